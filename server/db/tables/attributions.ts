@@ -1,0 +1,4 @@
+export interface AttributionsTable {
+  _id: string;
+  utm_content: string;
+}

@@ -1,0 +1,5 @@
+export interface ChampionshipsTable {
+  _id: string;
+  nomeCamp: string;
+  photoCamp: string;
+}

@@ -1,0 +1,7 @@
+export interface LiveEventsTable {
+  _id: string;
+  mintr: string;
+  titletr: string;
+  desctr: string;
+  idjogo: string;
+}

@@ -1,0 +1,8 @@
+export interface PlayersTable {
+  _id: string;
+  nomejog: string;
+  fotojog: string;
+  numcamisa: string;
+  position: string;
+  idtime: string;
+}

@@ -1,0 +1,246 @@
+import type { AppContext } from './context';
+import type { LoadingHandle, NavParams } from '../platform/ports';
+import type { SessionInfo, Team, UserAccount } from '../records/records';
+import { first, isStrictTrue } from '../records/read';
+import { ApiError } from '../providers/api/api';
+import { untag } from './push-tags';
+
+export type MenuOperation = 'home' | 'news' | 'jogadores' | 'chat' | 'partidas' | 'perfil' | 'contact' | 'painel' | 'login';
+
+export interface MenuEntry {
+  title: string;
+  icon: string;
+  op: MenuOperation;
+}
+
+const ENTRIES: MenuEntry[] = [
+  { title: 'Página Inicial', icon: 'home', op: 'home' },
+  { title: 'Notícias', icon: 'newspaper', op: 'news' },
+  { title: 'Jogadores', icon: 'people', op: 'jogadores' },
+  { title: 'Chat', icon: 'chatbubbles', op: 'chat' },
+  { title: 'Partidas', icon: 'football', op: 'partidas' },
+  { title: 'Configurações', icon: 'settings', op: 'perfil' },
+  { title: 'Contato', icon: 'mail', op: 'contact' },
+];
+const PAINEL: MenuEntry = { title: 'Painel', icon: 'construct', op: 'painel' };
+
+function readStoredTeam(raw: string | null): Team | undefined {
+  if (!raw) return undefined;
+  try {
+    const team: unknown = JSON.parse(raw);
+    return team && typeof team === 'object' ? (team as Team) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The root of the app: start-up routing, the side menu and the ways to start over. */
+export class MyApp {
+  dadosuserlog?: SessionInfo;
+  dadosUser?: UserAccount;
+  dadosTime?: Team;
+  userlogado?: boolean;
+  adm?: boolean;
+  /** Bumped by every start, so answers of an earlier start cannot touch this one. */
+  private run = 0;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  get entries(): MenuEntry[] {
+    return this.adm ? [...ENTRIES, PAINEL] : ENTRIES;
+  }
+
+  get header(): 'user' | 'guest' | 'none' {
+    if (this.userlogado && this.dadosUser) return 'user';
+    return this.dadosTime ? 'guest' : 'none';
+  }
+
+  /** The start-up sequence, run at launch and on every restart of the shell. */
+  async start(): Promise<void> {
+    const run = ++this.run;
+    const { ctx } = this;
+    this.dadosuserlog = undefined;
+    this.dadosUser = undefined;
+    this.userlogado = undefined;
+    this.adm = undefined;
+    this.dadosTime = readStoredTeam(ctx.store.get('nameMyTime'));
+
+    await ctx.device.ready();
+    if (run !== this.run) return;
+    ctx.device.hideSplash();
+    ctx.device.setStatusBarColor('#343434');
+    this.initPush();
+
+    const idTime = ctx.store.get('idTime');
+    if (idTime) return this.startGuest(run, idTime);
+    const email = ctx.store.get('tokenuser');
+    if (email) return this.startUser(run, email);
+    await ctx.nav.setRoot('SitetimesPage', { logado: false });
+  }
+
+  private initPush(): void {
+    const { push, config } = this.ctx;
+    push.startInit(config.pushAppId, config.pushSenderNumber);
+    push.inFocusDisplaying('Notification');
+    push.handleNotificationReceived(() => {});
+    push.handleNotificationOpened(() => {});
+    push.endInit();
+  }
+
+  private async startGuest(run: number, idTime: string): Promise<void> {
+    const { ctx } = this;
+    this.dadosuserlog = { idtime: idTime, notification: true, mostimg: true, logado: false };
+    this.userlogado = false;
+    ctx.api
+      .get<Team>('/times/' + idTime, [['req', 'MyTime']])
+      .then((team) => {
+        if (run === this.run) this.dadosTime = team;
+      })
+      .catch(() => {
+        if (run === this.run) void ctx.nav.setRoot('ErrorPage');
+      });
+    await ctx.nav.setRoot('HomePage', { dadosuserlog: this.dadosuserlog });
+  }
+
+  private async startUser(run: number, email: string): Promise<void> {
+    const { ctx } = this;
+    const loading: LoadingHandle = await ctx.ui.loading('Buscando Dados');
+    let account: UserAccount | undefined;
+    try {
+      account = first<UserAccount>(await ctx.api.get('/users/user', [['email', email]]));
+    } catch (err) {
+      await loading.dismiss();
+      if (run !== this.run) return;
+      if (err instanceof ApiError && err.status === 401) {
+        // A stale session must not trap the device on the error screen: start as a new device.
+        ctx.store.remove('token');
+        ctx.store.remove('tokenuser');
+        await ctx.nav.setRoot('SitetimesPage', { logado: false });
+        return;
+      }
+      await ctx.nav.setRoot('ErrorPage');
+      return;
+    }
+    if (run !== this.run) return void loading.dismiss();
+    if (!account) {
+      await loading.dismiss();
+      await ctx.nav.setRoot('ErrorPage');
+      return;
+    }
+    this.dadosUser = account;
+    this.userlogado = true;
+    if (!account.idtime) {
+      await ctx.nav.setRoot('SitetimesPage', { id: account._id, logado: true });
+    } else {
+      this.dadosuserlog = {
+        idtime: account.idtime,
+        iduser: account._id,
+        usernameUser: account.username,
+        photoUser: account.photoUser,
+        nameUser: account.name,
+        notification: account.notification === true,
+        mostimg: account.mostimg === true,
+        logado: true,
+      };
+      await ctx.nav.setRoot('HomePage', { dadosuserlog: this.dadosuserlog });
+    }
+    await loading.dismiss();
+    this.adm = isStrictTrue(account.adm);
+  }
+
+  private get logado(): boolean {
+    return this.dadosuserlog?.logado === true;
+  }
+
+  /** Parameters of the side menu's screens, in the order each screen's opener builds them. */
+  params(op: MenuOperation): NavParams | undefined {
+    const s = this.dadosuserlog;
+    const u = this.dadosUser;
+    const idtime = s?.idtime;
+    const mostimg = s?.mostimg;
+    const guest = { idtime, mostimg, logado: false };
+    switch (op) {
+      case 'news':
+        return this.logado
+          ? {
+              idtime,
+              iduser: u?._id,
+              mostimg,
+              usernameUser: u?.username,
+              photoUser: u?.photoUser,
+              nameUser: u?.name,
+              logado: true,
+            }
+          : guest;
+      case 'jogadores':
+        return this.logado ? { idtime, iduser: u?._id, mostimg, logado: true, nameuser: u?.name } : guest;
+      case 'chat':
+        return this.logado ? { idtime, iduser: u?._id, nameuser: u?.name, logado: true } : { idtime, logado: false };
+      case 'partidas':
+        return this.logado ? { idtime, mostimg, nameuser: u?.name, iduser: u?._id, logado: true } : guest;
+      case 'perfil':
+        return this.logado
+          ? { id: u?._id, logado: true }
+          : { logado: false, nometime: this.dadosTime?.nometime, phototime: this.dadosTime?.logotime };
+      case 'painel':
+        return { niveladm: u?.niveladm };
+      default:
+        return undefined;
+    }
+  }
+
+  /** A tap on a side-menu entry or header button: close the drawer, then act. */
+  async select(op: MenuOperation): Promise<void> {
+    await this.ctx.menu.close();
+    this[op]();
+  }
+
+  home(): void {
+    this.ctx.shell.restart();
+  }
+
+  news(): void {
+    void this.ctx.nav.push('NoticiasPage', { dados: this.params('news') });
+  }
+
+  jogadores(): void {
+    void this.ctx.nav.push('JogadoresPage', { dados: this.params('jogadores') });
+  }
+
+  chat(): void {
+    this.ctx.ads.hideBanner();
+    void this.ctx.nav.push('ChatPage', { dados: this.params('chat') });
+  }
+
+  partidas(): void {
+    void this.ctx.nav.push('PartidasPage', { dados: this.params('partidas') });
+  }
+
+  perfil(): void {
+    void this.ctx.nav.push('SettingsPage', { dados: this.params('perfil') });
+  }
+
+  contact(): void {
+    void this.ctx.nav.push('ContactPage');
+  }
+
+  painel(): void {
+    void this.ctx.nav.push('PainelPage', this.params('painel'));
+  }
+
+  login(): void {
+    void this.ctx.nav.push('WelcomePage');
+  }
+
+  /** Untags the device, ends the session on the server, empties the store and starts over. */
+  async logout(): Promise<void> {
+    const { ctx } = this;
+    await untag(ctx);
+    if (ctx.store.get('token')) {
+      // The header is read when the request is made, so it still carries the session.
+      ctx.api.post('/users/logout').catch((err: unknown) => ctx.log.error('logout', err));
+    }
+    ctx.store.clear();
+    ctx.shell.restart();
+  }
+}

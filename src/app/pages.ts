@@ -1,0 +1,27 @@
+import { defineAsyncComponent, type Component } from 'vue';
+
+type Loader = () => Promise<{ default: Component }>;
+
+// Page name -> lazily loaded view. The back office stays in chunks of its own.
+const loaders: Record<string, Loader> = {
+  SitetimesPage: () => import('../pages/sitetimes/sitetimes.vue'),
+  HomePage: () => import('../pages/home/home.vue'),
+  AtualizarAppPage: () => import('../pages/atualizar-app/atualizar-app.vue'),
+  ViewajudaPage: () => import('../pages/viewajuda/viewajuda.vue'),
+  ErrorPage: () => import('../pages/error/error.vue'),
+};
+
+const views = new Map<string, Component>();
+
+export function isPage(name: string): boolean {
+  return name in loaders;
+}
+
+export function pageView(name: string): Component {
+  let view = views.get(name);
+  if (!view) {
+    view = defineAsyncComponent(loaders[name]);
+    views.set(name, view);
+  }
+  return view;
+}

@@ -1,0 +1,25 @@
+import { menuController } from '@ionic/vue';
+import type { Menu, Shell } from '../platform/ports';
+
+export class WebMenu implements Menu {
+  enable(on: boolean): void {
+    void menuController.enable(on, 'main');
+  }
+  async open(): Promise<void> {
+    await menuController.open('main');
+  }
+  async close(): Promise<void> {
+    await menuController.close('main');
+  }
+}
+
+export class WebShell implements Shell {
+  /** Set by main once the shell exists. */
+  onRestart: () => void = () => {};
+  restart(): void {
+    this.onRestart();
+  }
+  reload(): void {
+    location.reload();
+  }
+}

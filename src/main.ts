@@ -1,0 +1,71 @@
+import { createApp, h, markRaw, reactive } from 'vue';
+import { IonicVue } from '@ionic/vue';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './theme/theme.css';
+
+import App from './app/app.vue';
+import type { AppContext } from './app/context';
+import { buildConfig } from './app/config';
+import { MyApp } from './app/my-app';
+import { isPage } from './app/pages';
+import { StackNav } from './app/stack-nav';
+import { ContextKey } from './app/use-page';
+import { WebMenu, WebShell } from './app/web-shell';
+import { ApiProvider } from './providers/api/api';
+import { UrlInternalProvider } from './providers/url-internal/url-internal';
+import { WebAds } from './platform/web/ads';
+import { WebBrowser } from './platform/web/browser';
+import { WebDeepLinks } from './platform/web/deep-links';
+import { WebDevice } from './platform/web/device';
+import { WebDeviceStore } from './platform/web/device-store';
+import { WebHttpTransport } from './platform/web/http-transport';
+import { WebLogger } from './platform/web/logger';
+import { WebPushService } from './platform/web/push-service';
+import { WebShare } from './platform/web/share';
+import { WebUi } from './platform/web/ui';
+
+const config = buildConfig(location.origin);
+const store = new WebDeviceStore();
+const http = new WebHttpTransport();
+const ui = new WebUi();
+const log = new WebLogger();
+const deepLinks = new WebDeepLinks();
+const nav = reactive(new StackNav(isPage)) as StackNav;
+const shell = new WebShell();
+
+const ctx: AppContext = markRaw({
+  config,
+  store,
+  http,
+  api: new ApiProvider(config.apiUrl, store, http, ui),
+  urlInternal: new UrlInternalProvider(store, http, deepLinks, log),
+  nav,
+  menu: new WebMenu(),
+  ui,
+  push: new WebPushService(),
+  ads: new WebAds(),
+  browser: new WebBrowser(),
+  share: new WebShare(ui, log),
+  shell,
+  deepLinks,
+  device: new WebDevice(),
+  log,
+});
+
+const myApp = reactive(new MyApp(ctx)) as MyApp;
+shell.onRestart = () => void myApp.start();
+
+createApp({ render: () => h(App, { shell: myApp, nav }) })
+  .use(IonicVue, { mode: 'md' })
+  .provide(ContextKey, ctx)
+  .mount('#app');
+
+void myApp.start();

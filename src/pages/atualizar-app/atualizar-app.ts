@@ -1,0 +1,24 @@
+import type { AppContext } from '../../app/context';
+import type { NavParams } from '../../platform/ports';
+
+/** Blocks an outdated app; the store page is the only way on. */
+export class AtualizarAppPage {
+  linkAtt: string;
+
+  constructor(
+    private readonly ctx: AppContext,
+    params: NavParams,
+  ) {
+    this.linkAtt = typeof params.linkAtt === 'string' ? params.linkAtt : '';
+  }
+
+  open(): void {
+    this.ctx.menu.enable(false);
+  }
+
+  close(): void {}
+
+  atualizar(): void {
+    this.ctx.browser.openSystem(this.linkAtt);
+  }
+}

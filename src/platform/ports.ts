@@ -1,0 +1,192 @@
+// What the phone provides, as the app sees it. Web adapters live in ./web, test doubles in ./testing.
+
+/** Build settings: fixed when the app is built, never changed at run time. */
+export interface BuildConfig {
+  /** Content server base address, no trailing slash. */
+  apiUrl: string;
+  /** Real-time server address. */
+  socketUrl: string;
+  /** The app's own version, compared with the AppConfig's `versionapp`. */
+  version: string;
+  pushAppId: string;
+  pushSenderNumber: string;
+  defaultAvatar: string;
+  defaultCover: string;
+  /** Fixed cover picture of the guest header of the side menu. */
+  guestCover: string;
+  /** The app's name picture shown in title bars. */
+  titleLogo: string;
+  twitterScript: string;
+  instagramScript: string;
+}
+
+export type StoreKey = 'tokenuser' | 'idTime' | 'nameMyTime' | 'time' | 'first_run' | 'token';
+
+/** The device store: texts by key, synchronous, survives restarts and reloads. */
+export interface DeviceStore {
+  get(key: StoreKey): string | null;
+  set(key: StoreKey, value: string): void;
+  remove(key: StoreKey): void;
+  clear(): void;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface HttpResponse {
+  status: number;
+  ok: boolean;
+  text: string;
+}
+
+/** The HTTP transport; rejects only when no answer arrived at all. */
+export interface HttpTransport {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+export type NavParams = Record<string, unknown>;
+
+export interface Nav {
+  setRoot(page: string, params?: NavParams): Promise<void>;
+  push(page: string, params?: NavParams): Promise<void>;
+  pop(): Promise<void>;
+  /** True when a screen lies under the top one. */
+  canGoBack(): boolean;
+}
+
+export interface Menu {
+  enable(on: boolean): void;
+  open(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface AlertInput {
+  name: string;
+  type?: 'text' | 'email' | 'password' | 'textarea' | 'url' | 'number';
+  placeholder?: string;
+  value?: string;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  /** Receives the inputs' values by name. Returning false keeps the alert open. */
+  handler?: (values: Record<string, string>) => void | boolean;
+}
+
+export interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  inputs?: AlertInput[];
+  buttons: AlertButton[];
+}
+
+export interface SheetButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  icon?: string;
+  handler?: () => void;
+}
+
+export interface LoadingHandle {
+  dismiss(): Promise<void>;
+}
+
+export interface Ui {
+  toast(message: string, duration?: number, position?: 'top' | 'middle' | 'bottom'): Promise<void>;
+  alert(options: AlertOptions): Promise<void>;
+  actionSheet(header: string | undefined, buttons: SheetButton[]): Promise<void>;
+  loading(message: string): Promise<LoadingHandle>;
+  /** The platform's own alert with its single confirm button; resolves once confirmed. */
+  systemAlert(message: string): Promise<void>;
+}
+
+export interface PushIds {
+  userId?: string;
+  pushToken?: string;
+}
+
+export type InFocusDisplaying = 'None' | 'InAppAlert' | 'Notification';
+
+/** The push service's operations, named as the push SDK names them. */
+export interface PushService {
+  startInit(appId: string, senderNumber: string): void;
+  inFocusDisplaying(mode: InFocusDisplaying): void;
+  handleNotificationReceived(handler: (notification: unknown) => void): void;
+  handleNotificationOpened(handler: (notification: unknown) => void): void;
+  endInit(): void;
+  getIds(): Promise<PushIds>;
+  sendTag(key: string, value: string): void;
+  deleteTag(key: string): void;
+}
+
+export interface BannerOptions {
+  adId: string;
+  autoShow: boolean;
+}
+
+export interface RewardVideoOptions {
+  adId: string;
+  autoShow: boolean;
+  isTesting?: boolean;
+}
+
+export interface Ads {
+  configureBanner(options: BannerOptions): void;
+  prepareBanner(): Promise<void>;
+  hideBanner(): void;
+  showBanner(): void;
+  configureRewardVideo(options: RewardVideoOptions): void;
+  /** Resolves once the video is ready (with autoShow it then plays over the app). */
+  prepareRewardVideo(): Promise<void>;
+}
+
+export interface Browser {
+  /** Outside the app. */
+  openSystem(url: string): void;
+  /** Over the app, closable. */
+  openInApp(url: string): void;
+}
+
+export interface ShareOptions {
+  message?: string;
+  subject?: string;
+  url?: string;
+}
+
+export interface Share {
+  share(options: ShareOptions): Promise<void>;
+}
+
+export interface Shell {
+  /** Discard the stack and run start-up again in this run. */
+  restart(): void;
+  /** End this run and start afresh; only the device store survives. */
+  reload(): void;
+}
+
+export interface DeepLinkEvent {
+  deepLink: string;
+}
+
+export interface DeepLinks {
+  /** Starts listening; returns a function that stops this listener. */
+  onLink(handler: (event: DeepLinkEvent) => void): () => void;
+}
+
+/** Splash screen, status bar and the ready signal. */
+export interface Device {
+  ready(): Promise<void>;
+  hideSplash(): void;
+  setStatusBarColor(hex: string): void;
+}
+
+export interface Logger {
+  log(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}

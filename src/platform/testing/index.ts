@@ -1,0 +1,16 @@
+export { Recorder, type Call } from './recorder';
+export { Deferred } from './deferred';
+export { MemoryStore } from './memory-store';
+export { FetchTransport } from './fetch-transport';
+export { TestNav, type NavEntry } from './nav';
+export { TestMenu } from './menu';
+export { TestShell } from './shell';
+export { TestUi, type ShownToast, type ShownSheet, type ShownLoading } from './ui';
+export { TestPush, TEST_PUSH_IDS } from './push';
+export { TestAds, type PrepareOutcome } from './ads';
+export { TestBrowser, type OpenedPage } from './browser';
+export { TestShare } from './share';
+export { TestDeepLinks } from './deep-links';
+export { TestDevice } from './device';
+export { TestLogger } from './logger';
+export { makeTestContext, testConfig, type TestContext, type TestContextOptions } from './context';

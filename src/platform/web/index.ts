@@ -1,0 +1,10 @@
+export { WebDeviceStore } from './device-store';
+export { WebHttpTransport } from './http-transport';
+export { WebUi } from './ui';
+export { WebPushService } from './push-service';
+export { WebAds } from './ads';
+export { WebBrowser } from './browser';
+export { WebShare } from './share';
+export { WebDeepLinks } from './deep-links';
+export { WebDevice } from './device';
+export { WebLogger } from './logger';

@@ -1,0 +1,62 @@
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
+import type { AlertOptions, LoadingHandle, SheetButton, Ui } from '../ports';
+
+function valuesByName(value: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (value && typeof value === 'object') {
+    for (const [name, v] of Object.entries(value as Record<string, unknown>)) out[name] = v == null ? '' : String(v);
+  }
+  return out;
+}
+
+/** Ionic's overlays. */
+export class WebUi implements Ui {
+  async toast(message: string, duration = 2000, position: 'top' | 'middle' | 'bottom' = 'bottom'): Promise<void> {
+    const toast = await toastController.create({ message, duration, position });
+    await toast.present();
+  }
+
+  async alert(options: AlertOptions): Promise<void> {
+    const alert = await alertController.create({
+      header: options.header,
+      subHeader: options.subHeader,
+      message: options.message,
+      inputs: options.inputs?.map((i) => ({ name: i.name, type: i.type, placeholder: i.placeholder, value: i.value })),
+      buttons: options.buttons.map((b) => ({
+        text: b.text,
+        role: b.role,
+        handler: b.handler ? (value: unknown) => b.handler?.(valuesByName(value)) : undefined,
+      })),
+    });
+    await alert.present();
+  }
+
+  async actionSheet(header: string | undefined, buttons: SheetButton[]): Promise<void> {
+    const sheet = await actionSheetController.create({
+      header,
+      buttons: buttons.map((b) => ({ text: b.text, role: b.role, icon: b.icon, handler: b.handler })),
+    });
+    await sheet.present();
+  }
+
+  async loading(message: string): Promise<LoadingHandle> {
+    const loading = await loadingController.create({ message });
+    // Presented before the handle exists, so an early dismiss cannot leave it on screen.
+    await loading.present();
+    return {
+      dismiss: async () => {
+        await loading.dismiss();
+      },
+    };
+  }
+
+  /** The browser's own alert, opened from a task of its own so the caller carries on first. */
+  systemAlert(message: string): Promise<void> {
+    return new Promise((resolve) => {
+      setTimeout(() => {
+        window.alert(message);
+        resolve();
+      }, 0);
+    });
+  }
+}

@@ -1,0 +1,99 @@
+import type { DeviceStore, HttpTransport, Ui } from '../../platform/ports';
+
+export type WireValue = string | number | boolean | null | undefined;
+export type Pairs = ReadonlyArray<readonly [string, WireValue]>;
+
+/** Thrown for every failed request; `body` is the parsed JSON of an error answer, when there was one. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(status ? `HTTP ${status}` : 'Sem conexão');
+  }
+}
+
+function text(value: WireValue): string {
+  if (value === null) return 'null';
+  if (value === undefined) return '';
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  return String(value);
+}
+
+// application/x-www-form-urlencoded: like encodeURIComponent, but a space is "+" and !'()~ are escaped too.
+function formEncode(s: string): string {
+  return encodeURIComponent(s)
+    .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
+}
+
+/** The one client of the content server. */
+export class ApiProvider {
+  constructor(
+    private readonly uri: string,
+    private readonly store: DeviceStore,
+    private readonly http: HttpTransport,
+    private readonly ui: Pick<Ui, 'alert'>,
+  ) {}
+
+  /** The access token pair's value; the session token itself travels in a header, never here. */
+  getToken(): null {
+    return null;
+  }
+
+  getQuery(pairs?: Pairs): string {
+    let out = 'token=' + text(this.getToken()) + '&';
+    if (!pairs) return out;
+    for (const [key, value] of pairs) out += formEncode(key) + '=' + formEncode(text(value)) + '&';
+    return out;
+  }
+
+  get<T = unknown>(path: string, query?: Pairs): Promise<T> {
+    return this.send<T>('GET', this.uri + path + '?' + this.getQuery(query));
+  }
+
+  post<T = unknown>(path: string, body?: Pairs): Promise<T> {
+    const pairs: Pairs = [...(body ?? []), ['token', this.getToken()]];
+    return this.send<T>('POST', this.uri + path, this.getQuery(pairs));
+  }
+
+  presentAlert(message: string): void {
+    void this.ui.alert({ message, buttons: [{ text: 'OK' }] });
+  }
+
+  private headers(): Record<string, string> {
+    const session = this.store.get('token');
+    return session ? { Authorization: 'Bearer ' + session } : {};
+  }
+
+  private async send<T>(method: 'GET' | 'POST', url: string, body?: string): Promise<T> {
+    const headers = this.headers();
+    if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    const res = await this.http.request({ method, url, headers, body }).catch(() => {
+      throw new ApiError(0, undefined);
+    });
+    let parsed: unknown;
+    let isJson = true;
+    if (res.text !== '') {
+      try {
+        parsed = JSON.parse(res.text);
+      } catch {
+        isJson = false;
+      }
+    }
+    if (!res.ok || !isJson) {
+      const message = isJson ? messageOf(parsed) : '';
+      if (message) this.presentAlert(message);
+      throw new ApiError(res.status, parsed);
+    }
+    return parsed as T;
+  }
+}
+
+function messageOf(body: unknown): string {
+  if (body && typeof body === 'object' && 'message' in body) {
+    const m = (body as { message: unknown }).message;
+    if (typeof m === 'string') return m;
+  }
+  return '';
+}
