@@ -129,7 +129,12 @@ export function buildNewsSite(settings: NewsSiteAppSettings, db: NewsSiteDb): Fa
   };
   const absolute = (address: string) =>
     address.startsWith('/') && !address.startsWith('//') ? publicBase() + address : address;
-  const listItem = (row: PostRow) => ({ _id: row.id, title: row.title, cover: absolute(row.cover), date: row.date_text });
+  const listItem = (row: PostRow) => ({
+    _id: row.id,
+    title: row.title,
+    cover: absolute(row.cover),
+    date: row.date_text,
+  });
 
   const siteOf = (query: Query): number => {
     const token = param(query, 'token');
@@ -195,13 +200,21 @@ export function buildNewsSite(settings: NewsSiteAppSettings, db: NewsSiteDb): Fa
           content: post.content,
           url: `${publicBase()}/p/${post.id}`,
         },
-        others: otherPosts(db, siteId, post.id, limit).map((row) => ({ _id: row.id, title: row.title, date: row.date_text })),
+        others: otherPosts(db, siteId, post.id, limit).map((row) => ({
+          _id: row.id,
+          title: row.title,
+          date: row.date_text,
+        })),
       };
     },
   );
 
   const html = (reply: FastifyReply, status: number, body: string) =>
-    reply.code(status).header('content-type', 'text/html; charset=utf-8').header('content-security-policy', PAGE_CSP).send(body);
+    reply
+      .code(status)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', PAGE_CSP)
+      .send(body);
 
   app.get('/p/:id', async (request: FastifyRequest<{ Params: { id: string } }>, reply) => {
     const id = request.params.id.toLowerCase();
@@ -212,12 +225,20 @@ export function buildNewsSite(settings: NewsSiteAppSettings, db: NewsSiteDb): Fa
       title: row.title,
       date: row.date_text,
     }));
-    return html(reply, 200, postPage({ title: post.title, date: post.date_text, cover: post.cover, content: post.content }, others));
+    return html(
+      reply,
+      200,
+      postPage({ title: post.title, date: post.date_text, cover: post.cover, content: post.content }, others),
+    );
   });
 
   app.get('/', async (_request, reply) => {
     const site = findSite(db, DEMO_SITE);
-    const posts = (site ? latestPosts(db, site.id, 30) : []).map((row) => ({ id: row.id, title: row.title, date: row.date_text }));
+    const posts = (site ? latestPosts(db, site.id, 30) : []).map((row) => ({
+      id: row.id,
+      title: row.title,
+      date: row.date_text,
+    }));
     return html(reply, 200, indexPage(posts));
   });
 

@@ -18,50 +18,244 @@ const CLUB = 'Vista Alegre';
 const HANDLE = 'vistaalegrefc';
 
 const POSTS: DemoPost[] = [
-  { title: 'Vista Alegre vence o Atlético Serrano por 2 a 1 e entra no G-4', section: 'Jogo', score: '2 x 1', embed: 'tweet', lead: 'Com gols de Juninho e Caio Henrique, o time virou o placar no segundo tempo e subiu para a quarta posição.' },
-  { title: 'Técnico Renato Alves elogia entrega do elenco após a vitória', section: 'Elenco', lead: 'Na entrevista coletiva, o treinador destacou a intensidade da equipe nos minutos finais.' },
-  { title: 'Lateral Diego Souza sente a coxa e vira dúvida para o clássico', section: 'Elenco', lead: 'O jogador passou por exames nesta manhã e será reavaliado antes da viagem.' },
-  { title: 'Ingressos para o clássico contra o União Litorânea estão à venda', section: 'Torcida', lead: 'Sócios-torcedores têm prioridade até sexta-feira; depois a venda é aberta ao público.' },
-  { title: 'Base: sub-17 goleia o Real Planalto e avança na Copa Estadual', section: 'Base', score: '4 x 0', lead: 'Os garotos dominaram a partida do início ao fim e garantiram vaga nas quartas de final.' },
-  { title: 'Diretoria encaminha renovação do zagueiro Marcão até 2028', section: 'Mercado', lead: 'As conversas estão avançadas e a assinatura deve acontecer nos próximos dias.' },
-  { title: 'Atacante Juninho treina com bola e deve voltar em duas semanas', section: 'Elenco', noCover: true, lead: 'Recuperado de uma entorse no tornozelo, o atacante já participa de parte das atividades.' },
-  { title: 'Vista Alegre apresenta o novo uniforme para a temporada', section: 'Clube', embed: 'instagram', lead: 'A nova camisa resgata as listras verticais dos anos 80 e chega às lojas no sábado.' },
-  { title: 'Confira a provável escalação para o jogo de domingo', section: 'Jogo', lead: 'Sem o lateral Diego Souza, o técnico deve promover uma mudança no lado direito.' },
-  { title: 'Empate sem gols fora de casa mantém a invencibilidade', section: 'Jogo', score: '0 x 0', lead: 'Em um jogo truncado, a defesa segurou a pressão e o time chegou a oito partidas sem perder.' },
-  { title: 'Goleiro Fábio defende pênalti e é eleito o melhor em campo', section: 'Jogo', embed: 'tweet', lead: 'A defesa aos 41 minutos do segundo tempo garantiu o ponto conquistado fora de casa.' },
-  { title: 'Meia Caio Henrique é convocado para a seleção sub-20', section: 'Elenco', lead: 'O jogador se apresenta na próxima semana para a sequência de amistosos.' },
-  { title: 'Clube anuncia parceria com nova fornecedora de material esportivo', section: 'Clube', lead: 'O contrato tem duração de quatro temporadas e inclui as categorias de base.' },
-  { title: 'Sócio-torcedor bate recorde e passa dos 40 mil associados', section: 'Torcida', embed: 'tweet', lead: 'A marca foi alcançada após a campanha de fim de ano, com novos planos para o interior.' },
-  { title: 'Vista Alegre estreia com vitória na Copa do Brasil', section: 'Jogo', score: '3 x 1', lead: 'O resultado elimina o jogo de volta e leva o time direto para a próxima fase.' },
-  { title: 'Volante Rafael Lima renova e fica até o fim de 2027', section: 'Mercado', lead: 'Titular absoluto, o volante recebeu sondagens de clubes do exterior, mas preferiu ficar.' },
-  { title: 'Elenco se reapresenta e inicia preparação para a sequência', section: 'Elenco', noCover: true, lead: 'Depois de dois dias de folga, os jogadores voltaram ao centro de treinamento.' },
-  { title: 'Estádio Municipal passa por reforma no gramado durante a pausa', section: 'Clube', lead: 'A troca completa da grama deve ficar pronta antes do próximo jogo em casa.' },
-  { title: 'Técnico testa esquema com três zagueiros no treino fechado', section: 'Elenco', lead: 'A novidade pode ser usada contra adversários que jogam com dois centroavantes.' },
-  { title: 'Ferroviário do Vale x Vista Alegre: tudo sobre o confronto', section: 'Jogo', lead: 'Horário, arbitragem, prováveis escalações e onde assistir à partida de quarta-feira.' },
-  { title: 'Torcida organiza festa para receber o time no aeroporto', section: 'Torcida', embed: 'tweet', lead: 'Milhares de torcedores são esperados no desembarque após a classificação.' },
-  { title: 'Departamento médico libera o atacante Pedrinho para os jogos', section: 'Elenco', lead: 'Após três semanas de tratamento, o atacante está à disposição da comissão técnica.' },
-  { title: 'Vista Alegre busca a virada e vence o Operário Central', section: 'Jogo', score: '2 x 1', lead: 'Depois de sair atrás no placar, o time reagiu com dois gols nos últimos quinze minutos.' },
-  { title: 'Presidente fala sobre o planejamento para a janela de transferências', section: 'Mercado', lead: 'A prioridade é reforçar o meio de campo sem comprometer as finanças do clube.' },
-  { title: 'Jovem revelação assina o primeiro contrato profissional', section: 'Base', lead: 'O atacante de 17 anos é o artilheiro da equipe sub-17 na temporada.' },
-  { title: 'Artilheiro do time chega a 15 gols na temporada', section: 'Jogo', lead: 'Juninho já iguala a sua melhor marca e ainda tem dez jogos pela frente.' },
-  { title: 'Time feminino conquista o título estadual nos pênaltis', section: 'Feminino', embed: 'tweet', lead: 'Depois de um empate por 1 a 1, as meninas venceram a disputa por 4 a 3.' },
-  { title: 'Clube lança campanha de doação de sangue com a torcida', section: 'Torcida', lead: 'Quem doar nos postos parceiros ganha desconto na compra de ingressos.' },
-  { title: 'Derrota para o União Litorânea acende alerta no vestiário', section: 'Jogo', score: '0 x 2', lead: 'Os jogadores cobraram mais atenção nas bolas paradas depois dos dois gols sofridos.' },
-  { title: 'Zagueiro Marcão cumpre suspensão e desfalca a equipe', section: 'Elenco', lead: 'O defensor recebeu o terceiro cartão amarelo e fica fora da próxima rodada.' },
-  { title: 'Vista Alegre acerta a chegada do ponta Luizinho por empréstimo', section: 'Mercado', noCover: true, lead: 'O jogador chega por uma temporada, com opção de compra ao fim do contrato.' },
-  { title: 'Treino aberto reúne cinco mil torcedores no CT', section: 'Torcida', lead: 'Os portões foram abertos pela manhã e a atividade terminou com sessão de autógrafos.' },
-  { title: 'Sub-20 empata com o Atlético Serrano na final de ida', section: 'Base', score: '1 x 1', lead: 'A decisão fica para o jogo de volta, no Estádio Municipal, no próximo sábado.' },
-  { title: 'Capitão Leandro completa 300 jogos com a camisa do clube', section: 'Elenco', lead: 'O meia recebeu uma placa comemorativa antes do início da partida.' },
-  { title: 'Preparador físico explica a rotina de recuperação do elenco', section: 'Elenco', lead: 'Com jogos a cada três dias, o foco é evitar lesões musculares na reta final.' },
-  { title: 'Vista Alegre divulga a lista de inscritos para a Copa Sul-Americana', section: 'Clube', lead: 'A lista tem 50 nomes, entre eles seis jogadores formados nas categorias de base.' },
-  { title: 'Goleada por 5 a 0 garante a liderança do Estadual', section: 'Jogo', score: '5 x 0', lead: 'Foi a maior vitória do time na temporada, com dois gols de Pedrinho.' },
-  { title: 'Museu do clube recebe exposição sobre os anos 70', section: 'Clube', lead: 'Camisas, troféus e fotos da época ficam expostos até o fim de janeiro.' },
-  { title: 'Diretoria confirma amistoso internacional na pré-temporada', section: 'Clube', lead: 'O jogo acontece em janeiro e marca a estreia dos reforços contratados.' },
-  { title: 'Lateral da base é promovido ao time principal', section: 'Base', lead: 'Aos 18 anos, o jogador se destacou na campanha do título da Copa Estadual sub-20.' },
-  { title: 'Vista Alegre fecha o turno com a melhor defesa do campeonato', section: 'Jogo', lead: 'Foram apenas nove gols sofridos em dezenove rodadas.' },
-  { title: 'Calendário: confira os próximos jogos de dezembro', section: 'Jogo', noCover: true, lead: 'O time tem quatro compromissos antes da pausa de fim de ano.' },
-  { title: 'Técnico Renato Alves é apresentado oficialmente', section: 'Elenco', lead: 'O treinador assinou contrato até o fim da próxima temporada e comanda o primeiro treino amanhã.' },
-  { title: 'Clube inaugura novo centro de treinamento das categorias de base', section: 'Base', lead: 'O espaço tem quatro campos, alojamento para 60 atletas e academia.' },
+  {
+    title: 'Vista Alegre vence o Atlético Serrano por 2 a 1 e entra no G-4',
+    section: 'Jogo',
+    score: '2 x 1',
+    embed: 'tweet',
+    lead: 'Com gols de Juninho e Caio Henrique, o time virou o placar no segundo tempo e subiu para a quarta posição.',
+  },
+  {
+    title: 'Técnico Renato Alves elogia entrega do elenco após a vitória',
+    section: 'Elenco',
+    lead: 'Na entrevista coletiva, o treinador destacou a intensidade da equipe nos minutos finais.',
+  },
+  {
+    title: 'Lateral Diego Souza sente a coxa e vira dúvida para o clássico',
+    section: 'Elenco',
+    lead: 'O jogador passou por exames nesta manhã e será reavaliado antes da viagem.',
+  },
+  {
+    title: 'Ingressos para o clássico contra o União Litorânea estão à venda',
+    section: 'Torcida',
+    lead: 'Sócios-torcedores têm prioridade até sexta-feira; depois a venda é aberta ao público.',
+  },
+  {
+    title: 'Base: sub-17 goleia o Real Planalto e avança na Copa Estadual',
+    section: 'Base',
+    score: '4 x 0',
+    lead: 'Os garotos dominaram a partida do início ao fim e garantiram vaga nas quartas de final.',
+  },
+  {
+    title: 'Diretoria encaminha renovação do zagueiro Marcão até 2028',
+    section: 'Mercado',
+    lead: 'As conversas estão avançadas e a assinatura deve acontecer nos próximos dias.',
+  },
+  {
+    title: 'Atacante Juninho treina com bola e deve voltar em duas semanas',
+    section: 'Elenco',
+    noCover: true,
+    lead: 'Recuperado de uma entorse no tornozelo, o atacante já participa de parte das atividades.',
+  },
+  {
+    title: 'Vista Alegre apresenta o novo uniforme para a temporada',
+    section: 'Clube',
+    embed: 'instagram',
+    lead: 'A nova camisa resgata as listras verticais dos anos 80 e chega às lojas no sábado.',
+  },
+  {
+    title: 'Confira a provável escalação para o jogo de domingo',
+    section: 'Jogo',
+    lead: 'Sem o lateral Diego Souza, o técnico deve promover uma mudança no lado direito.',
+  },
+  {
+    title: 'Empate sem gols fora de casa mantém a invencibilidade',
+    section: 'Jogo',
+    score: '0 x 0',
+    lead: 'Em um jogo truncado, a defesa segurou a pressão e o time chegou a oito partidas sem perder.',
+  },
+  {
+    title: 'Goleiro Fábio defende pênalti e é eleito o melhor em campo',
+    section: 'Jogo',
+    embed: 'tweet',
+    lead: 'A defesa aos 41 minutos do segundo tempo garantiu o ponto conquistado fora de casa.',
+  },
+  {
+    title: 'Meia Caio Henrique é convocado para a seleção sub-20',
+    section: 'Elenco',
+    lead: 'O jogador se apresenta na próxima semana para a sequência de amistosos.',
+  },
+  {
+    title: 'Clube anuncia parceria com nova fornecedora de material esportivo',
+    section: 'Clube',
+    lead: 'O contrato tem duração de quatro temporadas e inclui as categorias de base.',
+  },
+  {
+    title: 'Sócio-torcedor bate recorde e passa dos 40 mil associados',
+    section: 'Torcida',
+    embed: 'tweet',
+    lead: 'A marca foi alcançada após a campanha de fim de ano, com novos planos para o interior.',
+  },
+  {
+    title: 'Vista Alegre estreia com vitória na Copa do Brasil',
+    section: 'Jogo',
+    score: '3 x 1',
+    lead: 'O resultado elimina o jogo de volta e leva o time direto para a próxima fase.',
+  },
+  {
+    title: 'Volante Rafael Lima renova e fica até o fim de 2027',
+    section: 'Mercado',
+    lead: 'Titular absoluto, o volante recebeu sondagens de clubes do exterior, mas preferiu ficar.',
+  },
+  {
+    title: 'Elenco se reapresenta e inicia preparação para a sequência',
+    section: 'Elenco',
+    noCover: true,
+    lead: 'Depois de dois dias de folga, os jogadores voltaram ao centro de treinamento.',
+  },
+  {
+    title: 'Estádio Municipal passa por reforma no gramado durante a pausa',
+    section: 'Clube',
+    lead: 'A troca completa da grama deve ficar pronta antes do próximo jogo em casa.',
+  },
+  {
+    title: 'Técnico testa esquema com três zagueiros no treino fechado',
+    section: 'Elenco',
+    lead: 'A novidade pode ser usada contra adversários que jogam com dois centroavantes.',
+  },
+  {
+    title: 'Ferroviário do Vale x Vista Alegre: tudo sobre o confronto',
+    section: 'Jogo',
+    lead: 'Horário, arbitragem, prováveis escalações e onde assistir à partida de quarta-feira.',
+  },
+  {
+    title: 'Torcida organiza festa para receber o time no aeroporto',
+    section: 'Torcida',
+    embed: 'tweet',
+    lead: 'Milhares de torcedores são esperados no desembarque após a classificação.',
+  },
+  {
+    title: 'Departamento médico libera o atacante Pedrinho para os jogos',
+    section: 'Elenco',
+    lead: 'Após três semanas de tratamento, o atacante está à disposição da comissão técnica.',
+  },
+  {
+    title: 'Vista Alegre busca a virada e vence o Operário Central',
+    section: 'Jogo',
+    score: '2 x 1',
+    lead: 'Depois de sair atrás no placar, o time reagiu com dois gols nos últimos quinze minutos.',
+  },
+  {
+    title: 'Presidente fala sobre o planejamento para a janela de transferências',
+    section: 'Mercado',
+    lead: 'A prioridade é reforçar o meio de campo sem comprometer as finanças do clube.',
+  },
+  {
+    title: 'Jovem revelação assina o primeiro contrato profissional',
+    section: 'Base',
+    lead: 'O atacante de 17 anos é o artilheiro da equipe sub-17 na temporada.',
+  },
+  {
+    title: 'Artilheiro do time chega a 15 gols na temporada',
+    section: 'Jogo',
+    lead: 'Juninho já iguala a sua melhor marca e ainda tem dez jogos pela frente.',
+  },
+  {
+    title: 'Time feminino conquista o título estadual nos pênaltis',
+    section: 'Feminino',
+    embed: 'tweet',
+    lead: 'Depois de um empate por 1 a 1, as meninas venceram a disputa por 4 a 3.',
+  },
+  {
+    title: 'Clube lança campanha de doação de sangue com a torcida',
+    section: 'Torcida',
+    lead: 'Quem doar nos postos parceiros ganha desconto na compra de ingressos.',
+  },
+  {
+    title: 'Derrota para o União Litorânea acende alerta no vestiário',
+    section: 'Jogo',
+    score: '0 x 2',
+    lead: 'Os jogadores cobraram mais atenção nas bolas paradas depois dos dois gols sofridos.',
+  },
+  {
+    title: 'Zagueiro Marcão cumpre suspensão e desfalca a equipe',
+    section: 'Elenco',
+    lead: 'O defensor recebeu o terceiro cartão amarelo e fica fora da próxima rodada.',
+  },
+  {
+    title: 'Vista Alegre acerta a chegada do ponta Luizinho por empréstimo',
+    section: 'Mercado',
+    noCover: true,
+    lead: 'O jogador chega por uma temporada, com opção de compra ao fim do contrato.',
+  },
+  {
+    title: 'Treino aberto reúne cinco mil torcedores no CT',
+    section: 'Torcida',
+    lead: 'Os portões foram abertos pela manhã e a atividade terminou com sessão de autógrafos.',
+  },
+  {
+    title: 'Sub-20 empata com o Atlético Serrano na final de ida',
+    section: 'Base',
+    score: '1 x 1',
+    lead: 'A decisão fica para o jogo de volta, no Estádio Municipal, no próximo sábado.',
+  },
+  {
+    title: 'Capitão Leandro completa 300 jogos com a camisa do clube',
+    section: 'Elenco',
+    lead: 'O meia recebeu uma placa comemorativa antes do início da partida.',
+  },
+  {
+    title: 'Preparador físico explica a rotina de recuperação do elenco',
+    section: 'Elenco',
+    lead: 'Com jogos a cada três dias, o foco é evitar lesões musculares na reta final.',
+  },
+  {
+    title: 'Vista Alegre divulga a lista de inscritos para a Copa Sul-Americana',
+    section: 'Clube',
+    lead: 'A lista tem 50 nomes, entre eles seis jogadores formados nas categorias de base.',
+  },
+  {
+    title: 'Goleada por 5 a 0 garante a liderança do Estadual',
+    section: 'Jogo',
+    score: '5 x 0',
+    lead: 'Foi a maior vitória do time na temporada, com dois gols de Pedrinho.',
+  },
+  {
+    title: 'Museu do clube recebe exposição sobre os anos 70',
+    section: 'Clube',
+    lead: 'Camisas, troféus e fotos da época ficam expostos até o fim de janeiro.',
+  },
+  {
+    title: 'Diretoria confirma amistoso internacional na pré-temporada',
+    section: 'Clube',
+    lead: 'O jogo acontece em janeiro e marca a estreia dos reforços contratados.',
+  },
+  {
+    title: 'Lateral da base é promovido ao time principal',
+    section: 'Base',
+    lead: 'Aos 18 anos, o jogador se destacou na campanha do título da Copa Estadual sub-20.',
+  },
+  {
+    title: 'Vista Alegre fecha o turno com a melhor defesa do campeonato',
+    section: 'Jogo',
+    lead: 'Foram apenas nove gols sofridos em dezenove rodadas.',
+  },
+  {
+    title: 'Calendário: confira os próximos jogos de dezembro',
+    section: 'Jogo',
+    noCover: true,
+    lead: 'O time tem quatro compromissos antes da pausa de fim de ano.',
+  },
+  {
+    title: 'Técnico Renato Alves é apresentado oficialmente',
+    section: 'Elenco',
+    lead: 'O treinador assinou contrato até o fim da próxima temporada e comanda o primeiro treino amanhã.',
+  },
+  {
+    title: 'Clube inaugura novo centro de treinamento das categorias de base',
+    section: 'Base',
+    lead: 'O espaço tem quatro campos, alojamento para 60 atletas e academia.',
+  },
 ];
 
 const FILLERS: Record<Section, string[]> = {
@@ -103,8 +297,18 @@ const FILLERS: Record<Section, string[]> = {
 };
 
 const MONTHS = [
-  'janeiro', 'fevereiro', 'março', 'abril', 'maio', 'junho',
-  'julho', 'agosto', 'setembro', 'outubro', 'novembro', 'dezembro',
+  'janeiro',
+  'fevereiro',
+  'março',
+  'abril',
+  'maio',
+  'junho',
+  'julho',
+  'agosto',
+  'setembro',
+  'outubro',
+  'novembro',
+  'dezembro',
 ];
 
 const esc = (text: string) =>
@@ -184,7 +388,12 @@ export function seedDemo(db: NewsSiteDb, now: number = Date.now()): boolean {
       let cover = '';
       if (!post.noCover) {
         const motif = post.score ? 'score' : MOTIFS[post.section];
-        const svg = coverSvg({ motif, hue: HUES[i % HUES.length], label: `${CLUB} · ${post.section}`, big: post.score });
+        const svg = coverSvg({
+          motif,
+          hue: HUES[i % HUES.length],
+          label: `${CLUB} · ${post.section}`,
+          big: post.score,
+        });
         cover = addMedia(db, `capa-${String(i + 1).padStart(2, '0')}.svg`, 'image/svg+xml', svg);
       }
       addPost(db, { title: post.title, cover, content: contentOf(post, i, at), publishedAt: at, site: DEMO_SITE });

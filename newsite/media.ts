@@ -12,7 +12,8 @@ export function addMedia(db: NewsSiteDb, name: string, type: string, body: strin
 }
 
 export function getMedia(db: NewsSiteDb, name: string): { type: string; body: Buffer } | undefined {
-  return stmt(db, 'SELECT type, body FROM media WHERE name = ?').get(name) as { type: string; body: Buffer } | undefined;
+  return stmt(db, 'SELECT type, body FROM media WHERE name = ?').get(name) as
+    { type: string; body: Buffer } | undefined;
 }
 
 const xml = (text: string) =>
@@ -70,7 +71,6 @@ function ball(hue: number): string {
       return `${(cx + Math.cos(a) * r * 0.3).toFixed(1)},${(cy + Math.sin(a) * r * 0.3).toFixed(1)}`;
     }).join(' ')}" fill="#1d1d1d"/>
     ${patches}
-    <circle cx="${cx - r * 0.35}" cy="${cy - r * 0.4}" r="${r * 0.9}" fill="#fff" fill-opacity=".18"/>
   </g>
   <circle cx="${cx}" cy="${cy}" r="${r}" fill="none" stroke="#000" stroke-opacity=".35" stroke-width="4"/>`;
 }

@@ -55,10 +55,7 @@ ${body}
 
 function links(posts: PageLink[]): string {
   return `<ul class="posts">${posts
-    .map(
-      (p) =>
-        `<li><a href="/p/${p.id}">${escapeHtml(p.title)}</a><p class="date">${escapeHtml(p.date)}</p></li>`,
-    )
+    .map((p) => `<li><a href="/p/${p.id}">${escapeHtml(p.title)}</a><p class="date">${escapeHtml(p.date)}</p></li>`)
     .join('')}</ul>`;
 }
 
@@ -82,5 +79,8 @@ export function indexPage(posts: PageLink[]): string {
 }
 
 export function notFoundPage(): string {
-  return layout('Notícia não encontrada', '<h1>Notícia não encontrada.</h1><p><a href="/">Ver as últimas notícias</a></p>');
+  return layout(
+    'Notícia não encontrada',
+    '<h1>Notícia não encontrada.</h1><p><a href="/">Ver as últimas notícias</a></p>',
+  );
 }

@@ -130,7 +130,11 @@ export interface BulkOptions {
 }
 
 /** Inserts `count` generated posts in one transaction (for benchmarks and paging tests). */
-export function insertPosts(db: NewsSiteDb, count: number, options: BulkOptions = {}): { first?: string; last?: string } {
+export function insertPosts(
+  db: NewsSiteDb,
+  count: number,
+  options: BulkOptions = {},
+): { first?: string; last?: string } {
   const site = ensureSite(db, options.site ?? DEMO_SITE);
   const step = options.stepMs ?? 60_000;
   const start = options.startMs ?? Date.now() - (count - 1) * step;
@@ -178,8 +182,7 @@ export function searchPosts(
 
 export function findPost(db: NewsSiteDb, id: string): FullPostRow | undefined {
   return stmt(db, 'SELECT id, site_id, title, cover, date_text, content FROM posts WHERE id = ?').get(id) as
-    | FullPostRow
-    | undefined;
+    FullPostRow | undefined;
 }
 
 /** Related posts: the site's latest, without the post itself. */

@@ -26,24 +26,26 @@ export function ensureSite(db: NewsSiteDb, name: string = DEMO_SITE, token?: str
   if (token !== undefined && !TOKEN_PATTERN.test(token)) {
     throw new Error('a site token may hold only letters, digits and . _ ~ - (at most 200)');
   }
-  return db.transaction((): Site => {
-    const row = stmt(db, 'SELECT id, name, token FROM sites WHERE name = ?').get(name) as Site | undefined;
-    if (row) {
-      if (token !== undefined && token !== row.token) {
-        stmt(db, 'UPDATE sites SET token = ?, token_hash = ? WHERE id = ?').run(token, tokenHash(token), row.id);
-        return { ...row, token };
+  return db
+    .transaction((): Site => {
+      const row = stmt(db, 'SELECT id, name, token FROM sites WHERE name = ?').get(name) as Site | undefined;
+      if (row) {
+        if (token !== undefined && token !== row.token) {
+          stmt(db, 'UPDATE sites SET token = ?, token_hash = ? WHERE id = ?').run(token, tokenHash(token), row.id);
+          return { ...row, token };
+        }
+        return row;
       }
-      return row;
-    }
-    const chosen = token ?? newSiteToken();
-    const info = stmt(db, 'INSERT INTO sites (name, token, token_hash, created_at) VALUES (?, ?, ?, ?)').run(
-      name,
-      chosen,
-      tokenHash(chosen),
-      Date.now(),
-    );
-    return { id: Number(info.lastInsertRowid), name, token: chosen };
-  }).immediate();
+      const chosen = token ?? newSiteToken();
+      const info = stmt(db, 'INSERT INTO sites (name, token, token_hash, created_at) VALUES (?, ?, ?, ?)').run(
+        name,
+        chosen,
+        tokenHash(chosen),
+        Date.now(),
+      );
+      return { id: Number(info.lastInsertRowid), name, token: chosen };
+    })
+    .immediate();
 }
 
 /** The access token of the site called `name` (the demo site by default), made once and kept. */

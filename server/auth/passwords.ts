@@ -12,7 +12,7 @@ const STANDARD = { memoryCost: 19_456, timeCost: 2, parallelism: 1 };
 const FAST = { memoryCost: 1024, timeCost: 1, parallelism: 1 };
 
 export function passwordHasher(fast = false): PasswordHasher {
-  const options = { type: argon2.argon2id, ...(fast ? FAST : STANDARD) };
+  const options = { type: argon2.argon2id as 2, ...(fast ? FAST : STANDARD) };
   let dummy: Promise<string> | undefined;
   return {
     hash: (password) => argon2.hash(password, options),

@@ -1,7 +1,9 @@
 import type { AppContext } from '../../app/context';
 import type { NavParams } from '../../platform/ports';
-import type { AppConfig, Match, SessionInfo, SiteSlot, StandingsTable, Team } from '../../records/records';
-import { filled, first, isStrictTrue } from '../../records/read';
+import type { AppConfig, Match, SessionInfo, SitePost, SiteSlot, StandingsTable, Team, Transfer } from '../../records/records';
+import { filled, first, isStrictTrue, list } from '../../records/read';
+import { NewsList } from '../../ui/news-list';
+import { PollCard } from '../../ui/poll-card';
 
 const SLOTS: SiteSlot[] = [1, 2, 3, 4, 5, 6];
 
@@ -55,6 +57,13 @@ export class HomePage {
   tabelas?: StandingsTable;
   tabela_on_or_off = false;
 
+  /** The poll card "Enquete". */
+  poll: PollCard;
+  /** One news list for the tabs "Feed" and "Notícias": one paging state. */
+  newsList: NewsList;
+  transferencias: Transfer[] = [];
+  mensagem_erro = '';
+
   constructor(
     private readonly ctx: AppContext,
     params: NavParams,
@@ -69,6 +78,12 @@ export class HomePage {
     this.logado = s.logado === true;
     this.mostimg = s.mostimg === true;
     this.version = ctx.config.version;
+    this.poll = new PollCard(ctx, this.idtime);
+    this.newsList = new NewsList(ctx, {
+      idtime: this.idtime,
+      mostimg: this.mostimg,
+      postBody: (post) => this.postBody(post),
+    });
   }
 
   open(): void {
@@ -76,6 +91,8 @@ export class HomePage {
     this.ctx.menu.enable(true);
     this.gettime();
     this.getJogo();
+    this.enquete();
+    this.getTransf();
     this.gettabelas();
   }
 
@@ -151,6 +168,7 @@ export class HomePage {
       this.websiteprop = false;
       this.notwebsiteprop = true;
     }
+    void this.newsList.choose(team);
   }
 
   getJogo(): void {
@@ -171,6 +189,39 @@ export class HomePage {
         this.tabela_on_or_off = this.tabelas !== undefined;
       })
       .catch(() => {});
+  }
+
+  enquete(): void {
+    void this.poll.enquete();
+  }
+
+  getTransf(): void {
+    this.ctx.api
+      .get('/transferencias/time/' + this.idtime, [['req', 'transfrerencias']])
+      .then((answer) => {
+        this.transferencias = list<Transfer>(answer);
+        if (this.transferencias.length === 0) this.mensagem_erro = 'Nenhuma Transferência Encontrada';
+      })
+      .catch(() => {});
+  }
+
+  viewtranf(transfer: Transfer): void {
+    void this.ctx.nav.push('ViewtranferenciaPage', { dados: transfer });
+  }
+
+  /** The article view's parameters for a post tapped in this screen's news list. */
+  private postBody(post: SitePost): NavParams {
+    const base = { id: post._id, site: this.site, token: this.token, idTime: this.idtime };
+    return this.logado
+      ? {
+          ...base,
+          idUser: this.iduser,
+          photo: this.photoUser,
+          username: this.usernameUser,
+          name: this.nameUser,
+          logado: true,
+        }
+      : { ...base, idUser: this.iduser ?? '', logado: false };
   }
 
   search(): void {

@@ -9,7 +9,8 @@ export class MemoryStore implements DeviceStore {
     initial: Partial<Record<StoreKey, string>> = {},
     private readonly rec?: Recorder,
   ) {
-    for (const [key, value] of Object.entries(initial)) if (value !== undefined) this.values.set(key as StoreKey, value);
+    for (const [key, value] of Object.entries(initial))
+      if (value !== undefined) this.values.set(key as StoreKey, value);
   }
 
   get(key: StoreKey): string | null {

@@ -72,7 +72,8 @@ export class WebPushService implements PushService {
   private readTags(): Record<string, string> {
     try {
       const parsed: unknown = JSON.parse(this.storage.getItem(TAGS_KEY) ?? '{}');
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return { ...(parsed as Record<string, string>) };
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed))
+        return { ...(parsed as Record<string, string>) };
     } catch {
       // An unreadable record counts as no tags.
     }

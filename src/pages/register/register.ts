@@ -1,0 +1,82 @@
+import type { AppContext } from '../../app/context';
+import { untag } from '../../app/push-tags';
+import type { LoginAnswer } from '../../records/records';
+import { forgetGuestClub, storeSession, TOAST_MS, typed } from '../login/login';
+
+const MIN_PASSWORD = 9;
+
+/** Creates an account; the shell then restarts, and again once the device is stored as the new user's. */
+export class RegisterPage {
+  name = '';
+  username = '';
+  email = '';
+  senha = '';
+  confirmesenha = '';
+  /** A registration is under way; further taps wait. */
+  registrando = false;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  open(): void {}
+
+  close(): void {}
+
+  async register(): Promise<void> {
+    const { ctx } = this;
+    if (this.registrando) return;
+    const [name, username, email, senha, confirmesenha] = [
+      this.name,
+      this.username,
+      this.email,
+      this.senha,
+      this.confirmesenha,
+    ].map(typed);
+    if ([name, username, email, senha, confirmesenha].includes('')) {
+      return void ctx.ui.toast('Preencha Todos os Campos e Tente Novamente', TOAST_MS);
+    }
+    if (senha !== confirmesenha) return void ctx.ui.toast('Senhas não Compatíveis', TOAST_MS);
+    if ([...senha].length < MIN_PASSWORD) {
+      return void ctx.ui.toast('A Password deve conter mais de 8 caractéres.', TOAST_MS);
+    }
+    this.registrando = true;
+    let answer: LoginAnswer;
+    try {
+      answer = await ctx.api.post<LoginAnswer>('/users/register', [
+        ['email', email],
+        ['name', name],
+        ['username', username],
+        ['password', senha],
+        ['notification', true],
+        ['idtime', ''],
+        ['mostimg', true],
+        ['photoUser', ctx.config.defaultAvatar],
+        ['photoCap', ctx.config.defaultCover],
+      ]);
+    } catch {
+      this.registrando = false;
+      return;
+    }
+    if (answer?.log === false) {
+      void ctx.ui.toast('Email Já Cadastrado', TOAST_MS);
+      this.registrando = false;
+    } else {
+      ctx.menu.enable(false);
+      void this.switchDevice(email, answer?.token);
+    }
+    ctx.shell.restart();
+  }
+
+  private async switchDevice(email: string, token: string | undefined): Promise<void> {
+    const { ctx } = this;
+    try {
+      if (!(await untag(ctx))) return;
+    } catch (err) {
+      ctx.log.error('untag', err);
+      return;
+    }
+    forgetGuestClub(ctx);
+    ctx.store.remove('time');
+    storeSession(ctx, email, token);
+    ctx.shell.restart();
+  }
+}

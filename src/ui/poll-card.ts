@@ -1,0 +1,81 @@
+import type { AppContext } from '../app/context';
+import type { Poll } from '../records/records';
+import { first } from '../records/read';
+
+export type OptionNumber = 1 | 2 | 3 | 4 | 5;
+const NUMBERS: OptionNumber[] = [1, 2, 3, 4, 5];
+
+export interface PollOption {
+  n: OptionNumber;
+  text: string;
+  votes: number | undefined;
+}
+
+/** The club's current fan poll: the question, a vote, then the counts so far. */
+export class PollCard {
+  enquetesbool = false;
+  enquetepush?: Poll;
+  r1 = true;
+  r2 = true;
+  r3 = true;
+  r4 = true;
+  r5 = true;
+  votacaoini = true;
+  votacaoresult = false;
+  optescolhida?: OptionNumber;
+  bodyenvenq?: string;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly idtime: string,
+  ) {}
+
+  /** The options shown, in order 1 to 5, with the counts of the poll as held. */
+  get options(): PollOption[] {
+    const poll = this.enquetepush;
+    if (!poll) return [];
+    return NUMBERS.filter((n) => this[`r${n}`]).map((n) => ({
+      n,
+      text: poll[`resposta${n}`] ?? '',
+      votes: poll[`numresp${n}`],
+    }));
+  }
+
+  async enquete(): Promise<void> {
+    let poll: Poll | undefined;
+    try {
+      poll = first<Poll>(await this.ctx.api.get('/enquetes/time/' + this.idtime, [['req', 'enquetes']]));
+    } catch {
+      return;
+    }
+    if (!poll) return;
+    this.enquetesbool = true;
+    this.enquetepush = poll;
+    // A flag once cleared stays cleared for the life of the card.
+    for (const n of NUMBERS) if (poll[`resposta${n}`] === '') this[`r${n}`] = false;
+  }
+
+  /** Votes for the option with this text; when several options share it, the last one counts. */
+  async votar(text: string): Promise<void> {
+    const poll = this.enquetepush;
+    if (!poll) return;
+    let chosen: OptionNumber | undefined;
+    for (const n of NUMBERS) if (poll[`resposta${n}`] === text) chosen = n;
+    if (chosen === undefined) return;
+    this.optescolhida = chosen;
+    this.bodyenvenq = 'numresp' + chosen;
+    try {
+      await this.ctx.api.post('/enquetes/addpont/' + poll._id, [['numrespatt', this.bodyenvenq]]);
+    } catch {
+      return;
+    }
+    void this.enquete();
+    this.votacaoini = false;
+    this.votacaoresult = true;
+  }
+
+  votarnov(): void {
+    this.votacaoini = true;
+    this.votacaoresult = false;
+  }
+}

@@ -1,0 +1,60 @@
+// Requests in the exact form the app sends: the token pair first (and last, in a body), every pair followed by "&".
+import type { TestServer } from '../harness';
+
+export type Pairs = ReadonlyArray<readonly [string, string | number | boolean | null | undefined]>;
+
+function text(v: Pairs[number][1]): string {
+  if (v === null) return 'null';
+  if (v === undefined) return '';
+  return String(v);
+}
+
+function enc(s: string): string {
+  return encodeURIComponent(s)
+    .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
+    .replace(/%20/g, '+');
+}
+
+export function appForm(pairs: Pairs = []): string {
+  return 'token=null&' + pairs.map(([k, v]) => `${enc(k)}=${enc(text(v))}&`).join('');
+}
+
+export interface Answer<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+async function answer(res: Response): Promise<Answer> {
+  const raw = await res.text();
+  let body: unknown = raw;
+  try {
+    body = raw === '' ? undefined : JSON.parse(raw);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: res.status, body, headers: res.headers };
+}
+
+function auth(token?: string): Record<string, string> {
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+export async function get(server: TestServer, path: string, pairs?: Pairs, token?: string): Promise<Answer> {
+  return answer(await fetch(`${server.url}${path}?${appForm(pairs)}`, { headers: auth(token) }));
+}
+
+export async function post(server: TestServer, path: string, pairs: Pairs = [], token?: string): Promise<Answer> {
+  return postRaw(server, path, appForm([...pairs, ['token', null]]), token);
+}
+
+/** A body sent as it stands, with the form content type. */
+export async function postRaw(server: TestServer, path: string, body: string, token?: string): Promise<Answer> {
+  return answer(
+    await fetch(`${server.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...auth(token) },
+      body,
+    }),
+  );
+}
