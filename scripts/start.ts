@@ -3,6 +3,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { startNewsSite } from '../newsite/start';
 import { startServer } from '../server/main';
+import { loadSettings } from '../server/settings';
 
 const dev = process.argv.includes('--dev');
 
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
   // The demo clubs with their own site point at this one.
   process.env.NEWSITE_URL ||= site.publicUrl;
   process.env.NEWSITE_TOKEN ||= site.token;
-  const server = await startServer();
+  const server = await startServer(loadSettings());
   console.log(`Site de notícias: ${site.url}`);
   if (dev) {
     const { createServer } = await import('vite');

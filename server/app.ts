@@ -123,6 +123,7 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
     await app.register(fastifyStatic, {
       root: staticDir,
       wildcard: true,
+      cacheControl: false,
       setHeaders(res, path) {
         // Built assets carry a hash in their names; index.html must always be asked again.
         if (path.includes(`${join(staticDir, 'assets')}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');

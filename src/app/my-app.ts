@@ -3,9 +3,10 @@ import type { LoadingHandle, NavParams } from '../platform/ports';
 import type { SessionInfo, Team, UserAccount } from '../records/records';
 import { first, isStrictTrue } from '../records/read';
 import { ApiError } from '../providers/api/api';
-import { untag } from './push-tags';
+import { logout } from './logout';
 
-export type MenuOperation = 'home' | 'news' | 'jogadores' | 'chat' | 'partidas' | 'perfil' | 'contact' | 'painel' | 'login';
+export type MenuOperation =
+  'home' | 'news' | 'jogadores' | 'chat' | 'partidas' | 'perfil' | 'contact' | 'painel' | 'login';
 
 export interface MenuEntry {
   title: string;
@@ -232,15 +233,7 @@ export class MyApp {
     void this.ctx.nav.push('WelcomePage');
   }
 
-  /** Untags the device, ends the session on the server, empties the store and starts over. */
-  async logout(): Promise<void> {
-    const { ctx } = this;
-    await untag(ctx);
-    if (ctx.store.get('token')) {
-      // The header is read when the request is made, so it still carries the session.
-      ctx.api.post('/users/logout').catch((err: unknown) => ctx.log.error('logout', err));
-    }
-    ctx.store.clear();
-    ctx.shell.restart();
+  logout(): Promise<void> {
+    return logout(this.ctx);
   }
 }

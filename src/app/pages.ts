@@ -9,6 +9,15 @@ const loaders: Record<string, Loader> = {
   AtualizarAppPage: () => import('../pages/atualizar-app/atualizar-app.vue'),
   ViewajudaPage: () => import('../pages/viewajuda/viewajuda.vue'),
   ErrorPage: () => import('../pages/error/error.vue'),
+  NoticiasPage: () => import('../pages/noticias/noticias.vue'),
+  ViewtranferenciaPage: () => import('../pages/viewtranferencia/viewtranferencia.vue'),
+  WelcomePage: () => import('../pages/welcome/welcome.vue'),
+  LoginPage: () => import('../pages/login/login.vue'),
+  RegisterPage: () => import('../pages/register/register.vue'),
+  SettingsPage: () => import('../pages/settings/settings.vue'),
+  PerfiluserPage: () => import('../pages/perfiluser/perfiluser.vue'),
+  ContactPage: () => import('../pages/contact/contact.vue'),
+  AboutPage: () => import('../pages/about/about.vue'),
 };
 
 const views = new Map<string, Component>();

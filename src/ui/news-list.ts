@@ -99,7 +99,7 @@ export class NewsList {
 
   /** Next page of site posts. */
   doInfinite(control?: LoadMoreControl): Promise<void> {
-    return this.more(control, this.news, async (lastId) => {
+    return this.more(control, this.news, this.notGet, async (lastId) => {
       const url = `${this.site}/api/posts/last_posts/plus?last_id=${lastId}&token=${this.token}`;
       const entries = page<SitePost>(await siteGet(this.ctx, url));
       if (entries.length) this.news.push(...entries);
@@ -110,7 +110,7 @@ export class NewsList {
 
   /** Next page of Articles. */
   doInfinites(control?: LoadMoreControl): Promise<void> {
-    return this.more(control, this.noticias, async (lastId) => {
+    return this.more(control, this.noticias, this.notGets, async (lastId) => {
       const answer = await this.ctx.api.get('/materias/plus', [
         ['lastid', lastId],
         ['idtime', this.options.idtime],
@@ -126,6 +126,7 @@ export class NewsList {
   private async more(
     control: LoadMoreControl | undefined,
     held: ReadonlyArray<{ _id: string }>,
+    ended: boolean,
     load: (lastId: string) => Promise<number>,
   ): Promise<void> {
     if (this.loading) {
@@ -134,7 +135,7 @@ export class NewsList {
       return;
     }
     const last = held[held.length - 1];
-    if (!last) {
+    if (ended || !last) {
       control?.complete();
       return;
     }

@@ -1,6 +1,15 @@
 import type { AppContext } from '../../app/context';
 import type { NavParams } from '../../platform/ports';
-import type { AppConfig, Match, SessionInfo, SitePost, SiteSlot, StandingsTable, Team, Transfer } from '../../records/records';
+import type {
+  AppConfig,
+  Match,
+  SessionInfo,
+  SitePost,
+  SiteSlot,
+  StandingsTable,
+  Team,
+  Transfer,
+} from '../../records/records';
 import { filled, first, isStrictTrue, list } from '../../records/read';
 import { NewsList } from '../../ui/news-list';
 import { PollCard } from '../../ui/poll-card';

@@ -1,0 +1,51 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openMenu, screen, shot, startStack, type Stack } from './harness';
+
+let stack: Stack;
+beforeAll(async () => {
+  stack = await startStack();
+});
+afterAll(() => stack?.close());
+
+describe('a new phone', () => {
+  it('chooses a club and reaches the home dashboard as a guest', async () => {
+    const { page } = await stack.phone();
+    await page.goto(stack.server.origin + '/');
+    const choice = screen(page, 'SitetimesPage');
+    await choice.getByText('Escolha seu time de coração').waitFor();
+    await choice.getByText('Times Disponíveis').waitFor();
+    const tiles = choice.locator('.team-tile');
+    await expect.poll(() => tiles.count()).toBeGreaterThanOrEqual(8);
+    await shot(page, 'club-choice');
+
+    const name = (await tiles.nth(1).locator('span').textContent()) ?? '';
+    const alerts: string[] = [];
+    page.once('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+    await Promise.all([page.waitForEvent('load'), tiles.nth(1).click()]);
+    expect(alerts).toEqual(['Você Acompanhará Tudo Sobre o Time: ' + name]);
+
+    const home = screen(page, 'HomePage');
+    await home.waitFor();
+    await page.getByTestId('promo-popup').waitFor();
+    await page.getByTestId('ad-banner').waitFor();
+    await shot(page, 'home-promo');
+    await page.getByTestId('promo-popup').getByLabel('Fechar').click();
+    await home.getByText('Próximo Jogo').waitFor();
+    await home.getByText('Posição no Brasileirão').waitFor();
+    await shot(page, 'home');
+
+    const tags = await page.evaluate(() => (window as unknown as { __golvistaPush: { tags(): unknown } }).__golvistaPush.tags());
+    expect(Object.keys(tags as object)).toHaveLength(1);
+
+    const menu = await openMenu(page, home);
+    await menu.getByTestId('menu-header-guest').getByText('Login').waitFor();
+    await expect
+      .poll(() => menu.locator('ion-item ion-label').allTextContents())
+      .toEqual(['Página Inicial', 'Notícias', 'Jogadores', 'Chat', 'Partidas', 'Configurações', 'Contato']);
+    await menu.getByTestId('menu-header-guest').getByText(name).waitFor();
+    await shot(page, 'menu-guest');
+  });
+});

@@ -1,0 +1,96 @@
+// Runs the built app on the real servers and drives it in the Chromium found on PATH.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
+import { startNewsSite, type RunningNewsSite } from '../newsite/start';
+import { startTestServer, type TestServer } from '../test/harness';
+
+export const PHONE = { width: 390, height: 844 };
+const SHOTS = resolve('e2e/screenshots');
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium não encontrado no PATH (defina CHROMIUM_PATH).');
+}
+
+export interface Stack {
+  server: TestServer;
+  site: RunningNewsSite;
+  browser: Browser;
+  /** A fresh phone: its own storage, at phone size. */
+  phone(): Promise<{ context: BrowserContext; page: Page }>;
+  close(): Promise<void>;
+}
+
+/** The content server with the demo world and the built app, the news site, and a browser. */
+export async function startStack(): Promise<Stack> {
+  if (!existsSync('dist/index.html')) throw new Error('Construa o app antes: npm run build');
+  const dir = mkdtempSync(join(tmpdir(), 'golvista-e2e-'));
+  const site = await startNewsSite({ port: 0, host: '127.0.0.1', databasePath: join(dir, 'site.sqlite'), corsOrigins: ['*'] });
+  const server = await startTestServer({
+    demo: true,
+    settings: { staticDir: resolve('dist'), newsiteUrl: site.publicUrl, newsiteToken: site.token },
+  });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    site,
+    browser,
+    async phone() {
+      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'pt-BR' });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (err) => console.error('[página]', err.message));
+      return { context, page };
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => {});
+      await browser.close();
+      await server.close();
+      await site.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Keeps a picture of the screen, for a person to look at and for failures. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: join(SHOTS, name + '.png') });
+}
+
+/** The visible page of the stack with this name. */
+export function screen(page: Page, name: string) {
+  return page.locator(`[data-page="${name}"]:not(.stack-hidden)`);
+}
+
+/** Opens the side menu from a screen's header and waits until it has slid in. */
+export async function openMenu(page: Page, from: Locator): Promise<Locator> {
+  await from.getByTestId('menu-button').click();
+  const menu = page.getByTestId('side-menu');
+  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
+  await page.waitForTimeout(500);
+  return menu;
+}
+
+/** Puts keys into the device store before the app's first start (not again on reloads). */
+export async function storeBeforeStart(context: BrowserContext, values: Record<string, string>): Promise<void> {
+  await context.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e-stored')) return;
+    sessionStorage.setItem('e2e-stored', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('golvista:' + k, v);
+  }, values);
+}

@@ -1,0 +1,13 @@
+import type { AppContext } from './context';
+import { untag } from './push-tags';
+
+/** Untags the device, ends the session on the server, empties the store and starts over. */
+export async function logout(ctx: AppContext): Promise<void> {
+  await untag(ctx);
+  if (ctx.store.get('token')) {
+    // The header is read when the request is made, so it still carries the session.
+    ctx.api.post('/users/logout').catch((err: unknown) => ctx.log.error('logout', err));
+  }
+  ctx.store.clear();
+  ctx.shell.restart();
+}

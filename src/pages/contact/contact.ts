@@ -1,0 +1,32 @@
+import type { AppContext } from '../../app/context';
+import { typed } from '../login/login';
+
+/** A message to the app's makers, from anyone; the device checks nothing. */
+export class ContactPage {
+  nome = '';
+  email = '';
+  mensagem = '';
+
+  constructor(private readonly ctx: AppContext) {}
+
+  open(): void {}
+
+  close(): void {}
+
+  async enviar(): Promise<void> {
+    const { ctx } = this;
+    try {
+      await ctx.api.post('/contatos/', [
+        ['nome', typed(this.nome)],
+        ['email', typed(this.email)],
+        ['mensagem', typed(this.mensagem)],
+      ]);
+    } catch {
+      return;
+    }
+    void ctx.ui.toast('Mensagem enviada com sucesso, em breve responderemos !!!', 2000);
+    this.nome = '';
+    this.email = '';
+    this.mensagem = '';
+  }
+}

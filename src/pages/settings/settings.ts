@@ -1,0 +1,181 @@
+import type { AppContext } from '../../app/context';
+import { logout } from '../../app/logout';
+import type { NavParams } from '../../platform/ports';
+import type { Team, UserAccount } from '../../records/records';
+import { filled, first } from '../../records/read';
+import { profileView, type ProfileView } from './profile';
+
+export const RELOAD_AFTER_MS = 300;
+const TOAST_MS = 2000;
+
+interface SettingsDados {
+  id?: string;
+  logado?: boolean;
+  nometime?: string;
+  phototime?: string;
+}
+
+export type SettingsTab = 'perfil' | 'configuracoes';
+
+/** The person using the app: a user's profile and preferences, or a guest's club. */
+export class SettingsPage {
+  dados: SettingsDados;
+  logado: boolean;
+  id?: string;
+  nometime?: string;
+  phototime?: string;
+  segment: SettingsTab = 'perfil';
+
+  account?: UserAccount;
+  perfil?: ProfileView;
+  /** The user's club, for the logo of "Meu Time". */
+  time?: Team;
+  /** Picture preference ("Mostrar Imagens"): on exactly when the account's `mostimg` is true. */
+  mostimg = false;
+  /** Notification preference ("Notificações"): on exactly when the account's `notification` is true. */
+  notification = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    params: NavParams,
+  ) {
+    this.dados = (params.dados ?? {}) as SettingsDados;
+    this.logado = this.dados.logado === true;
+    if (this.logado) {
+      this.id = this.dados.id;
+    } else {
+      this.nometime = this.dados.nometime;
+      this.phototime = this.dados.phototime;
+    }
+  }
+
+  open(): void {
+    if (this.logado) void this.getDados();
+  }
+
+  /** The reload started by a changed picture preference outlives this screen: the restart before it closes it. */
+  close(): void {}
+
+  async getDados(): Promise<void> {
+    const { ctx } = this;
+    let account: UserAccount | undefined;
+    try {
+      account = first<UserAccount>(await ctx.api.get('/users/myperfil/' + this.id, [['req', 'MyDados']]));
+    } catch {
+      return;
+    }
+    if (!account) return;
+    this.account = account;
+    this.perfil = profileView(account);
+    this.mostimg = account.mostimg === true;
+    this.notification = account.notification === true;
+    if (!filled(account.idtime)) return;
+    ctx.api
+      .get<Team>('/times/' + account.idtime, [['req', 'MyTime']])
+      .then((team) => (this.time = team))
+      .catch(() => {});
+  }
+
+  /** The "Mostrar Imagens" toggle: saved, then the shell restarts and the app reloads, rebuilding every screen. */
+  async mostrarImagens(on: boolean): Promise<void> {
+    const { ctx } = this;
+    if (on === this.mostimg) return;
+    const before = this.mostimg;
+    this.mostimg = on;
+    try {
+      await ctx.api.post('/users/edit/mostimg/' + this.id, [['mostimg', on]]);
+    } catch {
+      this.mostimg = before;
+      return;
+    }
+    ctx.shell.restart();
+    setTimeout(() => ctx.shell.reload(), RELOAD_AFTER_MS);
+  }
+
+  /** The "Notificações" toggle: saved, then the shell restarts with the new preference. */
+  async notificacoes(on: boolean): Promise<void> {
+    const { ctx } = this;
+    if (on === this.notification) return;
+    const before = this.notification;
+    this.notification = on;
+    try {
+      await ctx.api.post('/users/edit/notification/' + this.id, [['notification', on]]);
+    } catch {
+      this.notification = before;
+      return;
+    }
+    ctx.shell.restart();
+  }
+
+  editarBio(): void {
+    const { ctx } = this;
+    void ctx.ui.alert({
+      header: 'Editar Biografia',
+      message: 'Informe abaixo sua nova Biografia e clique em Salvar!',
+      inputs: [{ name: 'bio', type: 'text', placeholder: 'Nova Biografia', value: this.perfil?.biografia ?? '' }],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Salvar',
+          handler: (values) => {
+            void this.saved(
+              ctx.api.post('/users/edit/bio/' + this.id, [['bio', values.bio ?? '']]),
+              'Biografia Atualizada com Sucesso!!!',
+            );
+          },
+        },
+      ],
+    });
+  }
+
+  editarRedes(): void {
+    const { ctx } = this;
+    const a = this.account;
+    void ctx.ui.alert({
+      header: 'Editar Redes Sociais',
+      message: 'Informe abaixo suas novas Redes Sociais e clique em Salvar!',
+      inputs: [
+        { name: 'whatsapp', type: 'text', placeholder: 'Whatsapp', value: a?.whatsapp ?? '' },
+        { name: 'facebook', type: 'text', placeholder: 'Facebook', value: a?.facebook ?? '' },
+        { name: 'twitter', type: 'text', placeholder: 'Twitter', value: a?.twitter ?? '' },
+        { name: 'instagran', type: 'text', placeholder: 'Instagram', value: a?.instagran ?? '' },
+      ],
+      buttons: [
+        { text: 'Cancelar', role: 'cancel' },
+        {
+          text: 'Salvar',
+          handler: (values) => {
+            void this.saved(
+              ctx.api.post('/users/edit/rs/' + this.id, [
+                ['whatsapp', values.whatsapp ?? ''],
+                ['facebook', values.facebook ?? ''],
+                ['twitter', values.twitter ?? ''],
+                ['instagran', values.instagran ?? ''],
+              ]),
+              'Redes Sociais Atualizadas com Sucesso!!!',
+            );
+          },
+        },
+      ],
+    });
+  }
+
+  private async saved(request: Promise<unknown>, message: string): Promise<void> {
+    try {
+      await request;
+    } catch {
+      return;
+    }
+    await this.ctx.nav.pop();
+    void this.ctx.ui.toast(message, TOAST_MS);
+  }
+
+  meuTime(): void {
+    const params = this.logado ? { id: this.id, logado: true } : { logado: false };
+    void this.ctx.nav.push('SitetimesPage', params);
+  }
+
+  sair(): Promise<void> {
+    return logout(this.ctx);
+  }
+}

@@ -1,0 +1,135 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installAccessControl } from '../../server/auth/access';
+import { startTestServer, type TestServer } from '../harness';
+import { get, post } from './client';
+
+describe('errors and unknown addresses', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['GET', '/api/nada'],
+    ['POST', '/api/nada/'],
+    ['GET', '/pagina-do-app'],
+    ['GET', '/media/escudos/nenhum.svg'],
+  ])('%s %s without a built app answers 404 with a message', async (method, path) => {
+    const res = await fetch(server.origin + path, { method });
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ message: 'Endereço não encontrado.' });
+  });
+
+  it('answers a malformed address with 400 and a message', async () => {
+    const res = await fetch(`${server.url}/times/%E0%A4%A`);
+    expect(res.status).toBe(400);
+    expect((await res.json()).message).toBe('Endereço inválido.');
+  });
+
+  it('answers an oversized body with 413 and a message', async () => {
+    const res = await post(server, '/contatos/', [['mensagem', 'x'.repeat(300_000)]]);
+    expect(res.status).toBe(413);
+    expect(res.body).toEqual({ message: 'Os dados enviados são grandes demais.' });
+  });
+
+  it('answers a failure inside the server with 500 and no detail', async () => {
+    await server.db.schema.dropTable('championships').execute();
+    await server.db.schema.alterTable('teams').renameTo('teams_gone').execute();
+    const res = await get(server, '/times/');
+    expect(res.status).toBe(500);
+    expect(res.body).toEqual({ message: 'Erro no servidor. Tente novamente mais tarde.' });
+    await server.db.schema.alterTable('teams_gone').renameTo('teams').execute();
+  });
+
+  it('sends the security headers with a policy that allows outside pictures and connections', async () => {
+    const res = await fetch(`${server.url}/times/`);
+    const csp = res.headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toMatch(/img-src[^;]* https:/);
+    expect(csp).toMatch(/connect-src[^;]* http:/);
+    expect(csp).toContain("object-src 'none'");
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('demo pictures', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    '/media/escudos/flamejante.svg',
+    '/media/sites/portal-da-bola.svg',
+    '/media/campeonatos/brasileirao.svg',
+    '/media/tabelas/brasileirao.svg',
+    '/media/promo/banner.svg',
+    '/media/promo/popup.svg',
+    '/media/figuras/Escala%C3%A7%C3%A3o-Time.svg',
+    '/media/avatar.svg',
+  ])('%s is an SVG picture', async (path) => {
+    const res = await fetch(server.origin + path);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toContain('image/svg+xml');
+    expect(await res.text()).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+  });
+
+  it('escapes text drawn into a picture', async () => {
+    const res = await fetch(`${server.origin}/media/figuras/${encodeURIComponent('<script>')}.svg`);
+    expect(await res.text()).not.toContain('<script>');
+  });
+});
+
+describe('the built app', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    const dir = join(tmpdir(), `golvista-dist-${process.pid}`);
+    mkdirSync(join(dir, 'assets'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Golvista</title>');
+    writeFileSync(join(dir, 'assets', 'app-1234.js'), 'console.log(1)');
+    server = await startTestServer({ settings: { staticDir: dir } });
+  });
+  afterAll(() => server.close());
+
+  it('serves the app, its assets, and the app again for any page address', async () => {
+    for (const path of ['/', '/home', '/adm/painel']) {
+      const res = await fetch(server.origin + path);
+      expect(res.status).toBe(200);
+      expect(await res.text()).toContain('<title>Golvista</title>');
+    }
+    const asset = await fetch(`${server.origin}/assets/app-1234.js`);
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+  });
+
+  it('keeps answering JSON 404 for unknown API addresses', async () => {
+    const res = await fetch(`${server.url}/nada`);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ message: 'Endereço não encontrado.' });
+  });
+});
+
+describe('access declarations', () => {
+  it('refuses to register a route that does not say who may call it', async () => {
+    const app = Fastify();
+    const registering = app.register(async (scope) => {
+      installAccessControl(scope);
+      scope.get('/aberta', async () => 'x');
+    });
+    await expect(registering.ready()).rejects.toThrow(/declares no access/);
+  });
+
+  it('refuses an owner route without an :id', async () => {
+    const app = Fastify();
+    const registering = app.register(async (scope) => {
+      installAccessControl(scope);
+      scope.post('/conta', { config: { access: 'owner' } }, async () => 'x');
+    });
+    await expect(registering.ready()).rejects.toThrow(/owner-only/);
+  });
+});

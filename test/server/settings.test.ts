@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError } from '../../server/settings';
+
+describe('loadSettings', () => {
+  it('has a default for everything', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      port: 8100,
+      host: '127.0.0.1',
+      databaseUrl: 'file:data/golvista.sqlite',
+      publicUrl: 'http://127.0.0.1:8100',
+      newsiteUrl: 'http://127.0.0.1:8200',
+      newsiteToken: '',
+      staticDir: 'dist',
+      timeZone: 'America/Sao_Paulo',
+      fastPasswordHashing: false,
+    });
+  });
+
+  it('builds the public address from host and port, and drops a trailing slash', () => {
+    expect(loadSettings({ HOST: '0.0.0.0', PORT: '9000' }).publicUrl).toBe('http://0.0.0.0:9000');
+    expect(loadSettings({ PUBLIC_URL: 'https://golvista.example/' }).publicUrl).toBe('https://golvista.example');
+  });
+
+  it('never turns on cheap password hashing from the environment', () => {
+    expect(loadSettings({ FAST_PASSWORD_HASHING: 'true', fastPasswordHashing: 'true' }).fastPasswordHashing).toBe(false);
+  });
+
+  it.each([
+    [{ PORT: 'abc' }, /^PORT must be a whole number/],
+    [{ PORT: '70000' }, /^PORT must be between/],
+    [{ PUBLIC_URL: 'ftp://x' }, /^PUBLIC_URL must be an http\(s\) address/],
+    [{ NEWSITE_URL: 'nada' }, /^NEWSITE_URL must be/],
+    [{ TZ_APP: 'Marte/Base' }, /^TZ_APP must be an IANA time zone/],
+    [{ SESSION_IDLE_DAYS: '30', SESSION_MAX_DAYS: '10' }, /SESSION_MAX_DAYS must not be shorter/],
+    [{ TRUST_PROXY: 'talvez' }, /^TRUST_PROXY must be true or false/],
+    [{ RATE_LOGIN_PER_EMAIL: '0' }, /^RATE_LOGIN_PER_EMAIL must be between/],
+  ])('stops on %j with one clear line', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(SettingsError);
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});
