@@ -21,5 +21,10 @@ export default tseslint.config(
       'vue/no-deprecated-slot-attribute': 'off',
     },
   },
+  {
+    // Migrations are frozen in time and typed against no app schema, as Kysely advises.
+    files: ['server/db/migrations/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
   prettier,
 );

@@ -75,7 +75,10 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
   app.decorate('settings', settings);
   app.decorate('now', now);
   app.decorate('passwords', passwordHasher(settings.fastPasswordHashing));
-  app.decorate('sessions', new SessionService(db, { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays, now }));
+  app.decorate(
+    'sessions',
+    new SessionService(db, { idleDays: settings.sessionIdleDays, maxDays: settings.sessionMaxDays, now }),
+  );
   app.decorate('loginLimits', {
     email: new AttemptLimiter(settings.rateLogin.perEmail, windowMs, now),
     address: new AttemptLimiter(settings.rateLogin.perAddress, windowMs, now),
@@ -126,7 +129,8 @@ export async function buildApp(settings: Settings, db: Db, options: AppOptions =
       cacheControl: false,
       setHeaders(res, path) {
         // Built assets carry a hash in their names; index.html must always be asked again.
-        if (path.includes(`${join(staticDir, 'assets')}`)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+        if (path.includes(`${join(staticDir, 'assets')}`))
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
         else res.setHeader('Cache-Control', 'no-cache');
       },
     });

@@ -16,5 +16,6 @@ export interface Services {
 }
 
 declare module 'fastify' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface FastifyInstance extends Services {}
 }

@@ -145,8 +145,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       return toRecord(appConfigFields, await saveConfig(db, config));
     },
     async addUser(account) {
-      const { email, password, name = 'Torcedor', username = 'torcedor', photoUser = '', photoCap = '', ...patch } =
-        account;
+      const {
+        email,
+        password,
+        name = 'Torcedor',
+        username = 'torcedor',
+        photoUser = '',
+        photoCap = '',
+        ...patch
+      } = account;
       const row = await insertUser(db, {
         email,
         passwordHash: await app.passwords.hash(password),
@@ -165,7 +172,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       await setAdminLevel(db, userId, level);
     },
     async addPoll(poll = {}) {
-      return toRecord(pollFields, await insertPoll(db, { pergunta: 'Pergunta?', resposta1: 'Sim', resposta2: 'Não', ...poll }));
+      return toRecord(
+        pollFields,
+        await insertPoll(db, { pergunta: 'Pergunta?', resposta1: 'Sim', resposta2: 'Não', ...poll }),
+      );
     },
     async addTransfer(transfer = {}) {
       return toRecord(transferFields, await insertTransfer(db, transfer));

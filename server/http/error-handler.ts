@@ -36,7 +36,9 @@ export function validationMessage(issues: readonly AjvIssue[]): string {
   const issue = issues[0];
   if (!issue) return MESSAGES.invalid;
   const field =
-    issue.keyword === 'required' ? String(issue.params.missingProperty ?? '') : issue.instancePath.split('/').pop() || '';
+    issue.keyword === 'required'
+      ? String(issue.params.missingProperty ?? '')
+      : issue.instancePath.split('/').pop() || '';
   if (!field) return MESSAGES.invalid;
   const label = LABELS[field] ?? field;
   switch (issue.keyword) {

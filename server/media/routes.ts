@@ -55,7 +55,8 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     sendSvg(reply, crest(found(findClub(name(req.params.file, '.svg'))))),
   );
   app.get<File>('/sites/:file', { config }, async (req, reply) => {
-    if (req.params.file.endsWith('.svg')) return sendSvg(reply, siteLogo(found(findSite(name(req.params.file, '.svg')))));
+    if (req.params.file.endsWith('.svg'))
+      return sendSvg(reply, siteLogo(found(findSite(name(req.params.file, '.svg')))));
     const site = found(findSite(name(req.params.file, '.html')));
     const others = SITES.filter((s) => s !== site)
       .map((s) => `<li>Leia também: ${escapeXml(s.name)}</li>`)

@@ -31,10 +31,12 @@ const addTimeBody = object({ idTime: text(64, 1) }, ['idTime']);
 const mostimgBody = object({ mostimg: bool() }, ['mostimg']);
 const notificationBody = object({ notification: bool() }, ['notification']);
 const bioBody = object({ bio: text(500) }, ['bio']);
-const socialBody = object(
-  { whatsapp: text(100), facebook: text(100), twitter: text(100), instagran: text(100) },
-  ['whatsapp', 'facebook', 'twitter', 'instagran'],
-);
+const socialBody = object({ whatsapp: text(100), facebook: text(100), twitter: text(100), instagran: text(100) }, [
+  'whatsapp',
+  'facebook',
+  'twitter',
+  'instagran',
+]);
 
 const sessionAnswer = {
   type: 'object',
@@ -46,7 +48,10 @@ function address(request: FastifyRequest): string {
 }
 
 export async function usersRoutes(app: FastifyInstance): Promise<void> {
-  const loginLimit = { max: app.settings.rateLogin.perAddress, timeWindow: app.settings.rateLogin.windowSeconds * 1000 };
+  const loginLimit = {
+    max: app.settings.rateLogin.perAddress,
+    timeWindow: app.settings.rateLogin.windowSeconds * 1000,
+  };
   const tooManyLogins = () => new HttpError(429, MESSAGES.tooManyLogins);
 
   // Only the caller's own account: the e-mail alone identifies no one.
@@ -117,11 +122,15 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post('/users/logout', { config: { access: 'public' }, schema: { response: { 200: okSchema } } }, async (request) => {
-    const token = bearerToken(request);
-    if (token) await app.sessions.revoke(token);
-    return { ok: true };
-  });
+  app.post(
+    '/users/logout',
+    { config: { access: 'public' }, schema: { response: { 200: okSchema } } },
+    async (request) => {
+      const token = bearerToken(request);
+      if (token) await app.sessions.revoke(token);
+      return { ok: true };
+    },
+  );
 
   app.post<{ Params: IdParams; Body: Static<typeof addTimeBody> }>(
     '/users/addtime/:id',

@@ -20,7 +20,11 @@ async function run(args: string[]): Promise<number> {
     }
     const level = Number(levelText) as 0 | 1 | 2;
     await setAdminLevel(db, user._id, level);
-    console.log(level === 0 ? `${user.email} is no longer an administrator.` : `${user.email} is now an administrator of level ${level}.`);
+    console.log(
+      level === 0
+        ? `${user.email} is no longer an administrator.`
+        : `${user.email} is now an administrator of level ${level}.`,
+    );
     return 0;
   } finally {
     await db.destroy();

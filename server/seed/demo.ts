@@ -59,8 +59,26 @@ const HEADLINES = [
 ];
 
 const PLAYERS = [
-  'Rafael', 'Bruno', 'Diego', 'Thiago', 'Lucas', 'Gabriel', 'Matheus', 'Felipe', 'André', 'Gustavo',
-  'Vinícius', 'Rodrigo', 'Caio', 'Henrique', 'Leandro', 'Marcelo', 'Paulo', 'Renan', 'Samuel', 'Wesley',
+  'Rafael',
+  'Bruno',
+  'Diego',
+  'Thiago',
+  'Lucas',
+  'Gabriel',
+  'Matheus',
+  'Felipe',
+  'André',
+  'Gustavo',
+  'Vinícius',
+  'Rodrigo',
+  'Caio',
+  'Henrique',
+  'Leandro',
+  'Marcelo',
+  'Paulo',
+  'Renan',
+  'Samuel',
+  'Wesley',
 ];
 const SURNAMES = ['Silva', 'Souza', 'Oliveira', 'Santos', 'Pereira', 'Lima', 'Costa', 'Ribeiro', 'Almeida', 'Carvalho'];
 

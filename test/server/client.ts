@@ -19,6 +19,8 @@ export function appForm(pairs: Pairs = []): string {
   return 'token=null&' + pairs.map(([k, v]) => `${enc(k)}=${enc(text(v))}&`).join('');
 }
 
+// Answers are read loosely: each test states the fields it expects.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export interface Answer<T = any> {
   status: number;
   body: T;

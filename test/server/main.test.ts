@@ -14,7 +14,10 @@ describe('startServer', () => {
   it('fills a new database once and keeps the generated site token across restarts', async () => {
     const settings = { ...loadSettings({}), port: 0, databaseUrl: join(dir, 'g.sqlite'), staticDir: join(dir, 'none') };
     const first = await startServer(settings);
-    const teams = (await (await fetch(`${first.url}/api/times/`)).json()) as { tokensite: string; siteproprio: boolean }[];
+    const teams = (await (await fetch(`${first.url}/api/times/`)).json()) as {
+      tokensite: string;
+      siteproprio: boolean;
+    }[];
     expect(first.siteToken).toMatch(/^[A-Za-z0-9_-]{32}$/);
     expect(teams.find((t) => t.siteproprio)?.tokensite).toBe(first.siteToken);
     await first.close();

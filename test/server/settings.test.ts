@@ -23,7 +23,9 @@ describe('loadSettings', () => {
   });
 
   it('never turns on cheap password hashing from the environment', () => {
-    expect(loadSettings({ FAST_PASSWORD_HASHING: 'true', fastPasswordHashing: 'true' }).fastPasswordHashing).toBe(false);
+    expect(loadSettings({ FAST_PASSWORD_HASHING: 'true', fastPasswordHashing: 'true' }).fastPasswordHashing).toBe(
+      false,
+    );
   });
 
   it.each([

@@ -67,8 +67,9 @@ const sources = [
 describe.each(sources)('paging from the $name', ({ club, entries, more, ended }) => {
   it('shows 12, then 15 with the control re-armed, then ends on an empty page', async () => {
     const t = makeTestContext({ apiUrl: server.url });
-    const list = makeList(t, await club(15));
-    await list.choose(await t.ctx.api.get<Team>('/times/' + list['options'].idtime));
+    const team = await club(15);
+    const list = makeList(t, team);
+    await list.choose(team);
     expect(entries(list)).toHaveLength(12);
 
     const control = new Control();

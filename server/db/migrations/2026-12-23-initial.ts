@@ -13,11 +13,11 @@ function ints(t: Table, ...names: string[]): Table {
   return t;
 }
 
-function withId(db: Kysely<any>, name: string): Table {
+function withId(db: Kysely<unknown>, name: string): Table {
   return db.schema.createTable(name).addColumn('_id', 'varchar(24)', (c) => c.primaryKey());
 }
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   let t = withId(db, 'users')
     .addColumn('email', 'text', (c) => c.notNull())
     .addColumn('email_key', 'text', (c) => c.notNull().unique())
@@ -72,7 +72,11 @@ export async function up(db: Kysely<any>): Promise<void> {
   t = texts(t, 'time6');
   await ints(t, 'global').execute();
   for (let n = 1; n <= 6; n++) {
-    await db.schema.createIndex(`standings_time${n}`).on('standings').columns([`time${n}`, '_id']).execute();
+    await db.schema
+      .createIndex(`standings_time${n}`)
+      .on('standings')
+      .columns([`time${n}`, '_id'])
+      .execute();
   }
   await db.schema.createIndex('standings_global').on('standings').columns(['global', '_id']).execute();
 
@@ -99,11 +103,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   t = texts(withId(db, 'chat_messages'), 'message', 'iduser', 'nomeuser', 'idtime', 'idjogo');
   await ints(t, 'chat').execute();
   await db.schema.createIndex('chat_messages_match').on('chat_messages').columns(['idjogo', '_id']).execute();
-  await db.schema
-    .createIndex('chat_messages_team')
-    .on('chat_messages')
-    .columns(['idtime', 'chat', '_id'])
-    .execute();
+  await db.schema.createIndex('chat_messages_team').on('chat_messages').columns(['idtime', 'chat', '_id']).execute();
 
   await texts(withId(db, 'players'), 'nomejog', 'fotojog', 'numcamisa', 'position', 'idtime').execute();
   await db.schema.createIndex('players_team').on('players').columns(['idtime', '_id']).execute();
@@ -119,7 +119,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await texts(withId(db, 'attributions'), 'utm_content').execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   for (const name of [
     'attributions',
     'settings',

@@ -20,7 +20,12 @@ export async function findArticle(db: Db, id: string): Promise<ArticlesTable | u
  * A page of the club's articles, newest first; with `before`, only those older than that `_id`.
  * The (time, _id) index makes every page cost the same at any depth.
  */
-export async function articlesPage(db: Db, idtime: string, before?: string, size = ARTICLE_PAGE): Promise<ArticlesTable[]> {
+export async function articlesPage(
+  db: Db,
+  idtime: string,
+  before?: string,
+  size = ARTICLE_PAGE,
+): Promise<ArticlesTable[]> {
   let query = db.selectFrom('articles').selectAll().where('time', '=', idtime);
   if (before !== undefined) query = query.where('_id', '<', before);
   return query.orderBy('_id', 'desc').limit(size).execute();

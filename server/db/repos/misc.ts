@@ -1,10 +1,4 @@
-import {
-  championshipFields,
-  liveEventFields,
-  playerFields,
-  type RecordOf,
-  toRow,
-} from '../../records';
+import { championshipFields, liveEventFields, playerFields, type RecordOf, toRow } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
 import type { ChampionshipsTable } from '../tables/championships';
@@ -20,7 +14,10 @@ export async function insertChampionship(
   return row;
 }
 
-export async function insertPlayer(db: Db, value: Partial<Omit<RecordOf<typeof playerFields>, '_id'>>): Promise<PlayersTable> {
+export async function insertPlayer(
+  db: Db,
+  value: Partial<Omit<RecordOf<typeof playerFields>, '_id'>>,
+): Promise<PlayersTable> {
   const row = { ...toRow(playerFields, value), _id: newId() } as unknown as PlayersTable;
   await db.insertInto('players').values(row).execute();
   return row;

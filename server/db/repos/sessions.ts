@@ -8,12 +8,14 @@ export async function insertSession(db: Db, session: SessionsTable): Promise<voi
 export async function findSession(db: Db, tokenHash: string): Promise<SessionsTable | undefined> {
   const row = await db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
   // PostgreSQL hands bigint columns back as text.
-  return row && {
-    ...row,
-    created_at: Number(row.created_at),
-    last_used_at: Number(row.last_used_at),
-    expires_at: Number(row.expires_at),
-  };
+  return (
+    row && {
+      ...row,
+      created_at: Number(row.created_at),
+      last_used_at: Number(row.last_used_at),
+      expires_at: Number(row.expires_at),
+    }
+  );
 }
 
 export async function touchSession(db: Db, tokenHash: string, now: number): Promise<void> {

@@ -25,6 +25,9 @@ export async function insertTeam(db: Db, team: NewTeam): Promise<TeamsTable> {
 }
 
 export async function countTeams(db: Db): Promise<number> {
-  const row = await db.selectFrom('teams').select((eb) => eb.fn.countAll<string | number>().as('n')).executeTakeFirst();
+  const row = await db
+    .selectFrom('teams')
+    .select((eb) => eb.fn.countAll<string | number>().as('n'))
+    .executeTakeFirst();
   return Number(row?.n ?? 0);
 }

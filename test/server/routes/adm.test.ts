@@ -17,10 +17,18 @@ describe('/adm/', () => {
   });
 
   it('answers the configuration as a one-element list with numbers as numbers', async () => {
-    configId = (await server.setConfig({ versionapp: '7.0.1', numcontagem: 4, numapareceranuncio: 50, propagandaMyApp: '1' }))._id;
+    configId = (
+      await server.setConfig({ versionapp: '7.0.1', numcontagem: 4, numapareceranuncio: 50, propagandaMyApp: '1' })
+    )._id;
     const res = await get(server, '/adm/', [['req', 'dadosAdm']]);
     expect(res.body).toHaveLength(1);
-    expect(res.body[0]).toMatchObject({ _id: configId, versionapp: '7.0.1', numcontagem: 4, numapareceranuncio: 50, propagandaMyApp: '1' });
+    expect(res.body[0]).toMatchObject({
+      _id: configId,
+      versionapp: '7.0.1',
+      numcontagem: 4,
+      numapareceranuncio: 50,
+      propagandaMyApp: '1',
+    });
   });
 
   it('counts an opening by one whatever count the app sends', async () => {

@@ -33,11 +33,50 @@ describe('POST /contatos/', () => {
   });
 
   it.each<[string, Pairs, string]>([
-    ['three empty values', [['nome', ''], ['email', ''], ['mensagem', '']], 'Escreva sua mensagem antes de enviar.'],
-    ['a message of blanks', [['nome', 'A'], ['email', 'a@b'], ['mensagem', '   ']], 'Escreva sua mensagem antes de enviar.'],
-    ['a missing key', [['nome', 'A'], ['mensagem', 'oi']], 'Preencha o campo E-mail.'],
-    ['an oversized message', [['nome', 'A'], ['email', 'a@b'], ['mensagem', 'x'.repeat(5001)]], 'O campo Mensagem é longo demais.'],
-    ['an oversized name', [['nome', 'x'.repeat(101)], ['email', 'a@b'], ['mensagem', 'oi']], 'O campo Nome é longo demais.'],
+    [
+      'three empty values',
+      [
+        ['nome', ''],
+        ['email', ''],
+        ['mensagem', ''],
+      ],
+      'Escreva sua mensagem antes de enviar.',
+    ],
+    [
+      'a message of blanks',
+      [
+        ['nome', 'A'],
+        ['email', 'a@b'],
+        ['mensagem', '   '],
+      ],
+      'Escreva sua mensagem antes de enviar.',
+    ],
+    [
+      'a missing key',
+      [
+        ['nome', 'A'],
+        ['mensagem', 'oi'],
+      ],
+      'Preencha o campo E-mail.',
+    ],
+    [
+      'an oversized message',
+      [
+        ['nome', 'A'],
+        ['email', 'a@b'],
+        ['mensagem', 'x'.repeat(5001)],
+      ],
+      'O campo Mensagem é longo demais.',
+    ],
+    [
+      'an oversized name',
+      [
+        ['nome', 'x'.repeat(101)],
+        ['email', 'a@b'],
+        ['mensagem', 'oi'],
+      ],
+      'O campo Nome é longo demais.',
+    ],
   ])('refuses %s with 400 and stores nothing', async (_case, pairs, message) => {
     const before = (await listContacts(server.db)).length;
     const res = await post(server, '/contatos/', pairs);

@@ -39,7 +39,9 @@ describe('/enquetes/', () => {
 
   it('counts 100 simultaneous votes as 100', async () => {
     const poll = await server.addPoll();
-    await Promise.all(Array.from({ length: 100 }, () => post(server, `/enquetes/addpont/${poll._id}`, [['numrespatt', 'numresp1']])));
+    await Promise.all(
+      Array.from({ length: 100 }, () => post(server, `/enquetes/addpont/${poll._id}`, [['numrespatt', 'numresp1']])),
+    );
     expect((await counts(poll._id)).numresp1).toBe(100);
   });
 
@@ -72,7 +74,11 @@ describe('vote floods', () => {
       Array.from({ length: 8 }, () => post(server, `/enquetes/addpont/${poll._id}`, [['numrespatt', 'numresp1']])),
     );
     expect(answers.filter((a) => a.status === 429)).toHaveLength(3);
-    const row = await server.db.selectFrom('polls').select('numresp1').where('_id', '=', poll._id).executeTakeFirstOrThrow();
+    const row = await server.db
+      .selectFrom('polls')
+      .select('numresp1')
+      .where('_id', '=', poll._id)
+      .executeTakeFirstOrThrow();
     expect(row.numresp1).toBe(5);
   });
 });

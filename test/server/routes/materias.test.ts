@@ -52,7 +52,12 @@ describe('/materias/', () => {
   it.each([
     [[['idtime', 'clube']]],
     [[['lastid', 'x']]],
-    [[['lastid', 'x'.repeat(65)], ['idtime', 'clube']]],
+    [
+      [
+        ['lastid', 'x'.repeat(65)],
+        ['idtime', 'clube'],
+      ],
+    ],
   ] as const)('refuses a page request without its keys %j with 400', async (pairs) => {
     const res = await get(server, '/materias/plus', pairs);
     expect(res.status).toBe(400);

@@ -30,7 +30,12 @@ describe('/times/', () => {
     const team = await server.addTeam({ nometime: 'Próprio FC', siteproprio: true, sitenews: 'http://127.0.0.1:8200' });
     for (const req of ['MyTime', 'times', 'NewsMyTime']) {
       const res = await get(server, `/times/${team._id}`, [['req', req]]);
-      expect(res.body).toMatchObject({ _id: team._id, nometime: 'Próprio FC', siteproprio: true, sitenews: 'http://127.0.0.1:8200' });
+      expect(res.body).toMatchObject({
+        _id: team._id,
+        nometime: 'Próprio FC',
+        siteproprio: true,
+        sitenews: 'http://127.0.0.1:8200',
+      });
     }
   });
 
@@ -49,7 +54,7 @@ describe('/times/', () => {
     const list = await get(server, '/times/', [], token);
     const one = await get(server, `/times/${list.body[0]._id}`, [], token);
     for (const team of [list.body[0], one.body]) {
-      for (const key of SECRETS) expect(team.hasOwnProperty(key)).toBe(shown);
+      for (const key of SECRETS) expect(Object.hasOwn(team, key)).toBe(shown);
     }
     if (shown) expect(one.body).toMatchObject({ restapikey: 'rest-key', onesignalid: 'os-id', firebaseNumber: '123' });
   });

@@ -65,7 +65,9 @@ describe('registration and login', () => {
   });
 
   it('lets only one of two simultaneous registrations of an e-mail through', async () => {
-    const answers = await Promise.all([1, 2, 3].map(() => post(server, '/users/register', registration('race@golvista.test'))));
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => post(server, '/users/register', registration('race@golvista.test'))),
+    );
     expect(answers.map((a) => a.body.log).sort()).toEqual([false, false, true]);
   });
 
@@ -74,10 +76,18 @@ describe('registration and login', () => {
     ['an empty name', registration('n@golvista.test', { name: '' }), 'Preencha o campo Nome.'],
     ['no username', registration('u@golvista.test', { username: null }), 'Preencha o campo Username.'],
     ['an e-mail without @', registration('sem-arroba'), 'Informe um E-mail válido.'],
-    ['an 8-character password', registration('p@golvista.test', { password: '12345678' }), 'A senha deve ter pelo menos 9 caracteres.'],
+    [
+      'an 8-character password',
+      registration('p@golvista.test', { password: '12345678' }),
+      'A senha deve ter pelo menos 9 caracteres.',
+    ],
     ['an oversized name', registration('big@golvista.test', { name: 'x'.repeat(101) }), 'O campo Nome é longo demais.'],
     ['an oversized e-mail', registration(`${'x'.repeat(250)}@g.test`), 'O campo E-mail é longo demais.'],
-    ['a flag that is not true/false', registration('flag@golvista.test', { mostimg: 'talvez' }), 'O campo Mostrar Imagens é inválido.'],
+    [
+      'a flag that is not true/false',
+      registration('flag@golvista.test', { mostimg: 'talvez' }),
+      'O campo Mostrar Imagens é inválido.',
+    ],
   ])('refuses %s with 400 and stores nothing', async (_case, pairs, message) => {
     const before = await userCount();
     const res = await post(server, '/users/register', pairs);
@@ -158,7 +168,8 @@ describe('account endpoints', () => {
   });
   afterAll(() => server.close());
 
-  const stored = async (id: string) => server.db.selectFrom('users').selectAll().where('_id', '=', id).executeTakeFirstOrThrow();
+  const stored = async (id: string) =>
+    server.db.selectFrom('users').selectAll().where('_id', '=', id).executeTakeFirstOrThrow();
 
   describe('GET /users/user', () => {
     it.each([
@@ -265,7 +276,15 @@ describe('account endpoints', () => {
     it.each([
       ['/users/edit/bio', [['bio', 'invadido']] as Pairs],
       ['/users/edit/mostimg', [['mostimg', false]] as Pairs],
-      ['/users/edit/rs', [['whatsapp', 'x'], ['facebook', 'x'], ['twitter', 'x'], ['instagran', 'x']] as Pairs],
+      [
+        '/users/edit/rs',
+        [
+          ['whatsapp', 'x'],
+          ['facebook', 'x'],
+          ['twitter', 'x'],
+          ['instagran', 'x'],
+        ] as Pairs,
+      ],
     ])("%s refuses another user's account", async (path, pairs) => {
       const before = await stored(ana.user._id);
       const res = await post(server, `${path}/${ana.user._id}`, pairs, bia.token);

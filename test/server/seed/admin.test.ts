@@ -15,11 +15,14 @@ describe('npm run admin', () => {
   afterAll(() => server.close());
 
   const admin = async (...args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', 'server/seed/admin.ts', ...args], { env: { ...process.env, DATABASE_URL: server.settings.databaseUrl } }).then(
+    run(process.execPath, ['--import', 'tsx', 'server/seed/admin.ts', ...args], {
+      env: { ...process.env, DATABASE_URL: server.settings.databaseUrl },
+    }).then(
       (r) => ({ code: 0, out: r.stdout, err: r.stderr }),
       (e: { code: number; stdout: string; stderr: string }) => ({ code: e.code, out: e.stdout, err: e.stderr }),
     );
-  const row = () => server.db.selectFrom('users').select(['adm', 'niveladm']).where('_id', '=', userId).executeTakeFirstOrThrow();
+  const row = () =>
+    server.db.selectFrom('users').select(['adm', 'niveladm']).where('_id', '=', userId).executeTakeFirstOrThrow();
 
   it('makes an account an administrator of level 2, then removes the role', async () => {
     const made = await admin('chefe@golvista.test', '2');

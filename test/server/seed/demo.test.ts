@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Team } from '../../../server/records';
 import { needsDemoData } from '../../../server/seed/demo';
 import { addDays, dayIn } from '../../../server/time';
 import { startTestServer, type TestServer } from '../../harness';
@@ -6,7 +7,7 @@ import { get } from '../client';
 
 describe('demo data', () => {
   let server: TestServer;
-  let teams: { _id: string; siteproprio: boolean; sitenews: string; tokensite: string; segment: string; logotime: string }[];
+  let teams: Team[];
   beforeAll(async () => {
     server = await startTestServer({ demo: true });
     teams = (await get(server, '/times/')).body;
@@ -26,10 +27,10 @@ describe('demo data', () => {
       expect(team.tokensite).toBe('test-site-token');
     }
     for (const team of teams.filter((t) => !t.siteproprio)) {
-      const slots = [1, 2, 3, 4, 5, 6].filter((n) => (team as Record<string, unknown>)[`logosite${n}`] !== '');
+      const slots = [1, 2, 3, 4, 5, 6].filter((n) => team[`logosite${n}` as keyof Team] !== '');
       expect(slots.length).toBeGreaterThanOrEqual(2);
       for (const n of slots) {
-        expect((team as Record<string, string>)[`nomesite${n}`].startsWith(server.origin)).toBe(true);
+        expect(String(team[`nomesite${n}` as keyof Team]).startsWith(server.origin)).toBe(true);
       }
     }
     expect(new Set(teams.map((t) => t.segment)).size).toBe(teams.length);
