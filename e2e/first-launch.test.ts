@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Team } from '../src/records/records';
 import { openMenu, screen, shot, startStack, type Stack } from './harness';
 
 let stack: Stack;
@@ -18,13 +19,16 @@ describe('a new phone', () => {
     await expect.poll(() => tiles.count()).toBeGreaterThanOrEqual(8);
     await shot(page, 'club-choice');
 
-    const name = (await tiles.nth(1).locator('span').textContent()) ?? '';
+    const teams = (await (await fetch(stack.server.url + '/times/?token=null&req=times&')).json()) as Team[];
+    const club = teams.find((t) => t.siteproprio !== true) as Team;
+    const name = club.nometime ?? '';
+    const tile = choice.getByTestId('team-' + club._id);
     const alerts: string[] = [];
     page.once('dialog', (d) => {
       alerts.push(d.message());
       void d.accept();
     });
-    await Promise.all([page.waitForEvent('load'), tiles.nth(1).click()]);
+    await Promise.all([page.waitForEvent('load'), tile.click()]);
     expect(alerts).toEqual(['Você Acompanhará Tudo Sobre o Time: ' + name]);
 
     const home = screen(page, 'HomePage');
@@ -35,6 +39,7 @@ describe('a new phone', () => {
     await page.getByTestId('promo-popup').getByLabel('Fechar').click();
     await home.getByText('Próximo Jogo').waitFor();
     await home.getByText('Posição no Brasileirão').waitFor();
+    await home.getByText('Sites de Notícias').waitFor();
     await shot(page, 'home');
 
     const tags = await page.evaluate(() => (window as unknown as { __golvistaPush: { tags(): unknown } }).__golvistaPush.tags());

@@ -47,7 +47,7 @@ export async function startServer(settings: Settings, options: { logger?: boolea
 
 async function main(): Promise<void> {
   try {
-    const server = await startServer(loadSettings(), { logger: process.env.LOG_LEVEL !== undefined });
+    const server = await startServer(loadSettings(), { logger: true });
     console.log(`Golvista: ${server.url}`);
     const stop = () => {
       server.close().then(

@@ -42,12 +42,6 @@ export function toRow<F extends Fields>(fields: F, partial: Partial<RecordOf<F>>
   return out;
 }
 
-export function pick<F extends Fields, K extends keyof F>(fields: F, keys: readonly K[]): Pick<F, K> {
-  const out: Partial<F> = {};
-  for (const k of keys) out[k] = fields[k];
-  return out as Pick<F, K>;
-}
-
 export function omit<F extends Fields, K extends keyof F>(fields: F, keys: readonly K[]): Omit<F, K> {
   const out: Record<string, FieldKind> = { ...fields };
   for (const k of keys) delete out[k as string];

@@ -86,7 +86,7 @@ export function loadSettings(env: Env = process.env): Settings {
   if (sessionMaxDays < sessionIdleDays) {
     throw new SettingsError('SESSION_MAX_DAYS must not be shorter than SESSION_IDLE_DAYS');
   }
-  const logLevel = env.LOG_LEVEL || 'info';
+  const logLevel = env.LOG_LEVEL || 'warn';
   if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
     throw new SettingsError(
       `LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "${logLevel}"`,

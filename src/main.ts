@@ -61,7 +61,10 @@ const ctx: AppContext = markRaw({
 });
 
 const myApp = reactive(new MyApp(ctx)) as MyApp;
-shell.onRestart = () => void myApp.start();
+shell.onRestart = () => {
+  nav.entries.splice(0);
+  void myApp.start();
+};
 
 createApp({ render: () => h(App, { shell: myApp, nav }) })
   .use(IonicVue, { mode: 'md' })

@@ -1,11 +1,13 @@
-// Starts the real content server on a loopback port with a fresh SQLite file, and seeds it
-// through the server's own data layer.
+// Starts the real content server on a loopback port with a fresh SQLite file (or, with
+// TEST_DATABASE_URL=postgres://..., a fresh PostgreSQL database), and seeds it through the
+// server's own data layer.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../server/app';
-import { type Db, openDatabase } from '../server/db/connection';
+import { type Db, isPostgresUrl, openDatabase } from '../server/db/connection';
 import { migrate } from '../server/db/migrate';
 import { type ConfigPatch, saveConfig } from '../server/db/repos/app-config';
 import { insertArticle, type NewArticle } from '../server/db/repos/articles';
@@ -88,14 +90,38 @@ export interface TestServer {
 
 let teamCount = 0;
 
+/**
+ * A fresh database: a SQLite file in `dir`, or, when TEST_DATABASE_URL names a PostgreSQL server,
+ * a new database there that `drop` removes again.
+ */
+async function freshDatabase(dir: string): Promise<{ url: string; drop(): Promise<void> }> {
+  const server = process.env.TEST_DATABASE_URL;
+  if (!server || !isPostgresUrl(server)) return { url: join(dir, 'test.sqlite'), drop: async () => {} };
+  const name = `golvista_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: server });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`create database ${name}`);
+  const url = new URL(server);
+  url.pathname = `/${name}`;
+  return { url: url.href, drop: () => admin(`drop database if exists ${name} with (force)`) };
+}
+
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'golvista-test-'));
+  const database = await freshDatabase(dir);
   const generous = { max: 100_000, windowSeconds: 60 };
   const settings: Settings = {
     ...loadSettings({}),
     port: 0,
     host: '127.0.0.1',
-    databaseUrl: join(dir, 'test.sqlite'),
+    databaseUrl: database.url,
     staticDir: join(dir, 'no-app'),
     newsiteToken: 'test-site-token',
     fastPasswordHashing: true,
@@ -123,6 +149,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     async close() {
       await app.close();
       await db.destroy();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
     async addTeam(team = {}) {

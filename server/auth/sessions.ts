@@ -1,7 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
-import { deleteSession, deleteStaleSessions, findSession, insertSession, touchSession } from '../db/repos/sessions';
-import { findUserById, type UserRow } from '../db/repos/users';
+import { deleteSession, deleteStaleSessions, findSessionUser, insertSession, touchSession } from '../db/repos/sessions';
+import type { UserRow } from '../db/repos/users';
 
 const DAY = 86_400_000;
 // last_used is written at most this often, so a busy reader does not write on every request.
@@ -45,15 +45,11 @@ export class SessionService {
   /** The user of a live session, or null for an unknown, idle or expired token. */
   async resolve(token: string): Promise<UserRow | null> {
     const tokenHash = hashToken(token);
-    const session = await findSession(this.db, tokenHash);
-    if (!session) return null;
+    const found = await findSessionUser(this.db, tokenHash);
+    if (!found) return null;
+    const { session, user } = found;
     const now = this.now();
-    if (now >= session.expires_at || now - session.last_used_at >= this.options.idleDays * DAY) {
-      await deleteSession(this.db, tokenHash);
-      return null;
-    }
-    const user = await findUserById(this.db, session.user_id);
-    if (!user) {
+    if (!user || now >= session.expires_at || now - session.last_used_at >= this.options.idleDays * DAY) {
       await deleteSession(this.db, tokenHash);
       return null;
     }

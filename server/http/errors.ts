@@ -24,6 +24,5 @@ export const MESSAGES = {
   teamNotFound: 'Time não encontrado.',
   configNotFound: 'Configuração não encontrada.',
   pollNotFound: 'Enquete não encontrada.',
-  userNotFound: 'Usuário não encontrado.',
   invalidVote: 'Opção de voto inválida.',
 } as const;

@@ -3,7 +3,6 @@
 
 export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
 export const bool = () => ({ type: 'boolean' }) as const;
-export const oneOf = <const V extends readonly string[]>(values: V) => ({ type: 'string', enum: values }) as const;
 /** A record id in a path or cursor: never empty, never long. */
 export const id = () => text(64, 1);
 

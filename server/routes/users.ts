@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { bearerToken, sessionUser } from '../auth/access';
 import { isUniqueViolation } from '../db/connection';
 import { teamExists } from '../db/repos/teams';
@@ -42,10 +42,6 @@ const sessionAnswer = {
   type: 'object',
   properties: { log: { type: 'boolean' }, resposta: recordSchema(accountFields), token: { type: 'string' } },
 } as const;
-
-function address(request: FastifyRequest): string {
-  return request.ip;
-}
 
 export async function usersRoutes(app: FastifyInstance): Promise<void> {
   const loginLimit = {
@@ -107,13 +103,13 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       const { email, password } = request.body;
       const { email: byEmail, address: byAddress } = app.loginLimits;
       const key = emailKey(email);
-      if (byEmail.blocked(key) || byAddress.blocked(address(request))) throw tooManyLogins();
+      if (byEmail.blocked(key) || byAddress.blocked(request.ip)) throw tooManyLogins();
       const user = await findUserByEmail(app.db, email);
       const accepted = user ? await app.passwords.verify(user.password_hash, password) : false;
       if (!user) await app.passwords.verifyNothing(password);
       if (!user || !accepted) {
         byEmail.fail(key);
-        byAddress.fail(address(request));
+        byAddress.fail(request.ip);
         return { log: false };
       }
       byEmail.clear(key);

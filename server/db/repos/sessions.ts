@@ -1,21 +1,40 @@
 import type { Db } from '../connection';
 import type { SessionsTable } from '../tables/sessions';
+import type { UsersTable } from '../tables/users';
 
 export async function insertSession(db: Db, session: SessionsTable): Promise<void> {
   await db.insertInto('sessions').values(session).execute();
 }
 
-export async function findSession(db: Db, tokenHash: string): Promise<SessionsTable | undefined> {
-  const row = await db.selectFrom('sessions').selectAll().where('token_hash', '=', tokenHash).executeTakeFirst();
+/** A session with its user's account, in one read; `user` is undefined when the account is gone. */
+export async function findSessionUser(
+  db: Db,
+  tokenHash: string,
+): Promise<{ session: SessionsTable; user: UsersTable | undefined } | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .leftJoin('users', 'users._id', 'sessions.user_id')
+    .selectAll('users')
+    .select([
+      'sessions.token_hash',
+      'sessions.user_id',
+      'sessions.created_at',
+      'sessions.last_used_at',
+      'sessions.expires_at',
+    ])
+    .where('sessions.token_hash', '=', tokenHash)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const { token_hash, user_id, created_at, last_used_at, expires_at, ...user } = row;
   // PostgreSQL hands bigint columns back as text.
-  return (
-    row && {
-      ...row,
-      created_at: Number(row.created_at),
-      last_used_at: Number(row.last_used_at),
-      expires_at: Number(row.expires_at),
-    }
-  );
+  const session = {
+    token_hash,
+    user_id,
+    created_at: Number(created_at),
+    last_used_at: Number(last_used_at),
+    expires_at: Number(expires_at),
+  };
+  return { session, user: user._id ? (user as UsersTable) : undefined };
 }
 
 export async function touchSession(db: Db, tokenHash: string, now: number): Promise<void> {

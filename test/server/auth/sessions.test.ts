@@ -41,6 +41,14 @@ describe('sessions', () => {
     }
   });
 
+  it('ends the session of an account that no longer exists', async () => {
+    const { user, token } = await server.addUser({ email: 'gone@golvista.test', password: 'senha-qualquer' });
+    await server.db.deleteFrom('users').where('_id', '=', user._id).execute();
+    expect((await me('gone@golvista.test', token)).status).toBe(401);
+    const left = await server.db.selectFrom('sessions').select('user_id').where('user_id', '=', user._id).execute();
+    expect(left).toEqual([]);
+  });
+
   it.each(['Bearer', 'Basic abc', 'Bearer a b', ''])('treats the header %j as no session', async (header) => {
     const res = await fetch(`${server.url}/users/user?token=null&email=x&`, { headers: { Authorization: header } });
     expect(res.status).toBe(401);

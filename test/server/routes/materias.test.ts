@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isPostgresUrl } from '../../../server/db/connection';
 import { startTestServer, type TestServer } from '../../harness';
 import { get } from '../client';
 
@@ -64,18 +65,21 @@ describe('/materias/', () => {
     expect(typeof res.body.message).toBe('string');
   });
 
-  it('reads the next page through the (time, _id) index', async () => {
-    const query = server.db
-      .selectFrom('articles')
-      .selectAll()
-      .where('time', '=', 'clube')
-      .where('_id', '<', ids[10])
-      .orderBy('_id', 'desc')
-      .limit(12)
-      .compile();
-    const plan = await server.db.executeQuery({ ...query, sql: `explain query plan ${query.sql}` });
-    const text = JSON.stringify(plan.rows);
-    expect(text).toContain('USING INDEX articles_team');
-    expect(text).not.toMatch(/TEMP B-TREE/);
-  });
+  it.skipIf(isPostgresUrl(process.env.TEST_DATABASE_URL ?? ''))(
+    'reads the next page through the (time, _id) index',
+    async () => {
+      const query = server.db
+        .selectFrom('articles')
+        .selectAll()
+        .where('time', '=', 'clube')
+        .where('_id', '<', ids[10])
+        .orderBy('_id', 'desc')
+        .limit(12)
+        .compile();
+      const plan = await server.db.executeQuery({ ...query, sql: `explain query plan ${query.sql}` });
+      const text = JSON.stringify(plan.rows);
+      expect(text).toContain('USING INDEX articles_team');
+      expect(text).not.toMatch(/TEMP B-TREE/);
+    },
+  );
 });

@@ -147,6 +147,16 @@ describe('login limits', () => {
     expect(res.body).toEqual({ message: 'Muitas tentativas. Tente novamente em alguns minutos.' });
   });
 
+  it('holds back one address that registers account after account', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      statuses.push((await post(server, '/users/register', registration(`massa${i}@golvista.test`))).status);
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    const res = await post(server, '/users/register', registration('mais@golvista.test'));
+    expect(res.body).toEqual({ message: 'Muitas tentativas. Tente novamente em alguns minutos.' });
+  });
+
   it('stops one address that guesses many e-mails', async () => {
     // Three failures are already counted for this address by the test above.
     for (let i = 0; i < 3; i++) await login(`outro${i}@golvista.test`, 'errada');

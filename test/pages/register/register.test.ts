@@ -1,0 +1,118 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { RegisterPage } from '../../../src/pages/register/register';
+import { makeTestContext, type TestContext } from '../../../src/platform/testing';
+import type { PushIds } from '../../../src/platform/ports';
+import type { UserAccount } from '../../../src/records/records';
+import { startTestServer, type TestServer } from '../../harness';
+
+let server: TestServer;
+let emails = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  await server.addUser({ email: 'ja@example.com', password: 'segredo123' });
+});
+afterAll(() => server.close());
+
+const guestStore = { idTime: 'g'.repeat(24), nameMyTime: '{"nometime":"Bahia"}', time: 'bahia' };
+
+interface Form {
+  name: string;
+  username: string;
+  email: string;
+  senha: string;
+  confirmesenha: string;
+}
+
+const filled = (): Form => ({
+  name: 'Ana',
+  username: 'ana',
+  email: `nova${++emails}@example.com`,
+  senha: 'segredo12',
+  confirmesenha: 'segredo12',
+});
+
+async function register(form: Partial<Form>, pushIds?: PushIds): Promise<{ t: TestContext; page: RegisterPage }> {
+  const t = makeTestContext({ apiUrl: server.url, store: guestStore, pushIds });
+  const page = new RegisterPage(t.ctx);
+  Object.assign(page, filled(), form);
+  await page.register();
+  await t.http.settled();
+  return { t, page };
+}
+
+describe('RegisterPage checks', () => {
+  const all = 'Preencha Todos os Campos e Tente Novamente';
+  const length = 'A Password deve conter mais de 8 caractéres.';
+  it.each([
+    [{ name: '' }, all],
+    [{ username: '' }, all],
+    [{ email: '' }, all],
+    [{ senha: '' }, all],
+    [{ confirmesenha: '' }, all],
+    [{ senha: '', confirmesenha: 'x' }, all],
+    [{ senha: 'abc', confirmesenha: 'abd' }, 'Senhas não Compatíveis'],
+    [{ senha: 'segredo12', confirmesenha: 'Segredo12' }, 'Senhas não Compatíveis'],
+    [{ senha: '12345678', confirmesenha: '12345678' }, length],
+  ])('%j shows %j and sends nothing', async (form, message) => {
+    const { t } = await register(form);
+    expect(t.ui.toasts).toEqual([{ message, duration: 2000 }]);
+    expect(t.rec.of('http', 'shell')).toEqual([]);
+  });
+});
+
+describe('RegisterPage sending', () => {
+  it('sends a 9-character password and the account as typed, with the defaults', async () => {
+    const { t } = await register({ senha: '123456789', confirmesenha: '123456789', name: ' Ana Maria ' });
+    expect(t.ui.toasts).toEqual([]);
+    expect(t.rec.of('http')[0].args).toEqual(['POST', `${server.url}/users/register`]);
+    const me = await t.ctx.api.get<UserAccount[]>('/users/user', [['email', t.store.get('tokenuser')]]);
+    expect(me[0]).toMatchObject({
+      name: ' Ana Maria ',
+      username: 'ana',
+      idtime: '',
+      notification: true,
+      mostimg: true,
+      photoUser: t.ctx.config.defaultAvatar,
+      photoCap: t.ctx.config.defaultCover,
+    });
+  });
+
+  it('restarts at once, then stores the new user once the push ids arrive and restarts again', async () => {
+    const form = filled();
+    const { t } = await register(form);
+    expect(t.rec.trace('menu', 'push', 'store', 'shell')).toEqual([
+      'menu.enable(false)',
+      'push.getIds()',
+      'shell.restart()',
+      "push.deleteTag('bahia')",
+      "store.remove('nameMyTime')",
+      "store.remove('idTime')",
+      "store.remove('time')",
+      `store.set('tokenuser', '${form.email}')`,
+      expect.stringMatching(/^store\.set\('token', '[\w-]{20,}'\)$/),
+      'shell.restart()',
+    ]);
+    expect(Object.keys(t.store.snapshot()).sort()).toEqual(['token', 'tokenuser']);
+  });
+
+  it('an e-mail already registered shows "Email Já Cadastrado" and restarts once with the store unchanged', async () => {
+    const { t } = await register({ email: 'ja@example.com' });
+    expect(t.ui.toasts).toEqual([{ message: 'Email Já Cadastrado', duration: 2000 }]);
+    expect(t.rec.trace('push', 'store', 'shell', 'menu')).toEqual(['shell.restart()']);
+    expect(t.store.snapshot()).toEqual(guestStore);
+  });
+
+  it('without a device push id it restarts once and stores nothing', async () => {
+    const { t } = await register({}, {});
+    expect(t.shell.restarts).toBe(1);
+    expect(t.store.snapshot()).toEqual(guestStore);
+  });
+
+  it('a refused request shows the server message and stays', async () => {
+    const { t, page } = await register({ email: 'sem-arroba' });
+    expect(t.ui.alerts).toHaveLength(1);
+    expect(t.shell.restarts).toBe(0);
+    expect(page.email).toBe('sem-arroba');
+  });
+});
