@@ -8,11 +8,18 @@ export default defineConfig({
       // @ionic/core declares no sideEffects; its component modules are pure, so unused ones drop out.
       name: 'ionic-side-effects',
       transform(_code, id) {
-        if (/node_modules\/@ionic\/core\/components\/.+\.js$/.test(id)) return { code: _code, map: null, moduleSideEffects: false };
+        if (/node_modules\/@ionic\/core\/components\/.+\.js$/.test(id))
+          return { code: _code, map: null, moduleSideEffects: false };
         return null;
       },
     },
   ],
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
-  server: { proxy: { '/api': 'http://127.0.0.1:8100', '/socket.io': { target: 'http://127.0.0.1:8100', ws: true }, '/media': 'http://127.0.0.1:8100' } },
+  server: {
+    proxy: {
+      '/api': 'http://127.0.0.1:8100',
+      '/socket.io': { target: 'http://127.0.0.1:8100', ws: true },
+      '/media': 'http://127.0.0.1:8100',
+    },
+  },
 });

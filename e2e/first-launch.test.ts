@@ -42,7 +42,9 @@ describe('a new phone', () => {
     await home.getByText('Sites de Notícias').waitFor();
     await shot(page, 'home');
 
-    const tags = await page.evaluate(() => (window as unknown as { __golvistaPush: { tags(): unknown } }).__golvistaPush.tags());
+    const tags = await page.evaluate(() =>
+      (window as unknown as { __golvistaPush: { tags(): unknown } }).__golvistaPush.tags(),
+    );
     expect(Object.keys(tags as object)).toHaveLength(1);
 
     const menu = await openMenu(page, home);

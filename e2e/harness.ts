@@ -35,14 +35,26 @@ export interface Stack {
 export async function startStack(): Promise<Stack> {
   if (!existsSync('dist/index.html')) throw new Error('Construa o app antes: npm run build');
   const dir = mkdtempSync(join(tmpdir(), 'golvista-e2e-'));
-  const site = await startNewsSite({ port: 0, host: '127.0.0.1', databasePath: join(dir, 'site.sqlite'), corsOrigins: ['*'] });
+  const site = await startNewsSite({
+    port: 0,
+    host: '127.0.0.1',
+    databasePath: join(dir, 'site.sqlite'),
+    corsOrigins: ['*'],
+  });
   const server = await startTestServer({
     demo: true,
     settings: { staticDir: resolve('dist'), newsiteUrl: site.publicUrl, newsiteToken: site.token },
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const contexts: BrowserContext[] = [];
   return {
@@ -50,7 +62,13 @@ export async function startStack(): Promise<Stack> {
     site,
     browser,
     async phone() {
-      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'pt-BR' });
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'pt-BR',
+      });
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (err) => console.error('[página]', err.message));

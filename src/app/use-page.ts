@@ -16,7 +16,10 @@ export function useContext(): AppContext {
 }
 
 /** Wraps a screen's controller for its view: open on mount, close on unmount. */
-export function usePage<T extends Page>(Controller: new (ctx: AppContext, params: NavParams) => T, params?: NavParams): T {
+export function usePage<T extends Page>(
+  Controller: new (ctx: AppContext, params: NavParams) => T,
+  params?: NavParams,
+): T {
   const page = reactive(new Controller(useContext(), params ?? {})) as T;
   onMounted(() => void page.open());
   onUnmounted(() => page.close());

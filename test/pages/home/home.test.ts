@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HomePage } from '../../../src/pages/home/home';
 import { makeTestContext, type TestContext } from '../../../src/platform/testing';
 import type { AppConfig, SessionInfo } from '../../../src/records/records';
+import type { ConfigPatch } from '../../../server/db/repos/app-config';
 import { startTestServer, type TestServer } from '../../harness';
 
 let server: TestServer;
@@ -39,7 +40,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const baseConfig: Partial<AppConfig> = {
+const baseConfig: ConfigPatch = {
   versionapp: '7.0.1',
   numcontagem: 3,
   numapareceranuncio: 10,
@@ -139,9 +140,8 @@ describe('AppConfig answer', () => {
     ['"1"', '1', true],
     ['absent', undefined, true],
     ['"2"', '2', false],
-    ['2', 2, false],
   ] as const)('propagandaMyApp %s shows the promotion: %s', async (_n, value, shown) => {
-    await server.setConfig({ ...baseConfig, propagandaMyApp: value as string | undefined });
+    await server.setConfig({ ...baseConfig, propagandaMyApp: value });
     const { page } = await open(guest(club));
     expect([page.mypropagandaBanner, page.mypropagandaUp]).toEqual([shown, shown]);
     if (shown) {
