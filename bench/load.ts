@@ -1,12 +1,13 @@
 // A closed-loop HTTP load generator, run in its own process so it never shares the server's event loop.
 // Usage: tsx bench/load.ts <concurrency> <requests> <method> <url> [url...]  -> prints one JSON line.
+// A POST sends LOAD_BODY (a form body) or the empty form.
 import http from 'node:http';
 
 const [concurrencyArg, requestsArg, method, ...urls] = process.argv.slice(2);
 const concurrency = Number(concurrencyArg);
 const total = Number(requestsArg);
 const agent = new http.Agent({ keepAlive: true, maxSockets: concurrency });
-const body = method === 'POST' ? 'token=null&token=null&' : undefined;
+const body = method === 'POST' ? (process.env.LOAD_BODY ?? 'token=null&token=null&') : undefined;
 
 function once(url: string): Promise<number> {
   const start = process.hrtime.bigint();
@@ -16,7 +17,9 @@ function once(url: string): Promise<number> {
       {
         method,
         agent,
-        headers: body ? { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': body.length } : {},
+        headers: body
+          ? { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': Buffer.byteLength(body) }
+          : {},
       },
       (res) => {
         res.resume();
