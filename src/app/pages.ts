@@ -20,6 +20,20 @@ const loaders: Record<string, Loader> = {
   AboutPage: () => import('../pages/about/about.vue'),
 };
 
+// Screens of later releases open a page that says so, with a way back.
+const comingSoon: Loader = () => import('../pages/em-breve/em-breve.vue');
+for (const name of [
+  'JogadoresPage',
+  'ChatPage',
+  'PartidasPage',
+  'PainelPage',
+  'SearchPage',
+  'LivePage',
+  'TabelaPage',
+  'ViewnewsPage',
+])
+  loaders[name] ??= comingSoon;
+
 const views = new Map<string, Component>();
 
 export function isPage(name: string): boolean {

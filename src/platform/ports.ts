@@ -97,6 +97,9 @@ export interface LoadingHandle {
   dismiss(): Promise<void>;
 }
 
+/** Every toast of the app lasts this long. */
+export const TOAST_MS = 2000;
+
 export interface Ui {
   toast(message: string, duration?: number, position?: 'top' | 'middle' | 'bottom'): Promise<void>;
   alert(options: AlertOptions): Promise<void>;

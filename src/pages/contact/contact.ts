@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context';
+import { TOAST_MS } from '../../platform/ports';
 import { typed } from '../login/login';
 
 /** A message to the app's makers, from anyone; the device checks nothing. */
@@ -24,7 +25,7 @@ export class ContactPage {
     } catch {
       return;
     }
-    void ctx.ui.toast('Mensagem enviada com sucesso, em breve responderemos !!!', 2000);
+    void ctx.ui.toast('Mensagem enviada com sucesso, em breve responderemos !!!', TOAST_MS);
     this.nome = '';
     this.email = '';
     this.mensagem = '';

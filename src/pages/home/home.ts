@@ -10,7 +10,7 @@ import type {
   Team,
   Transfer,
 } from '../../records/records';
-import { filled, first, isStrictTrue, list } from '../../records/read';
+import { filled, first, list } from '../../records/read';
 import { NewsList } from '../../ui/news-list';
 import { PollCard } from '../../ui/poll-card';
 
@@ -55,11 +55,6 @@ export class HomePage {
   dadossite4?: SiteShortcut;
   dadossite5?: SiteShortcut;
   dadossite6?: SiteShortcut;
-  othersite = false;
-  websiteprop = false;
-  notwebsiteprop = false;
-  site = '';
-  token = '';
 
   jogo?: Match;
   jogoon = false;
@@ -106,6 +101,24 @@ export class HomePage {
   }
 
   close(): void {}
+
+  // The feed source belongs to the news list; the screen reads it from there.
+  get websiteprop(): boolean {
+    return this.newsList.websiteprop;
+  }
+  get notwebsiteprop(): boolean {
+    return this.newsList.notwebsiteprop;
+  }
+  /** The card "Sites de Notícias" shows for a club without its own site. */
+  get othersite(): boolean {
+    return this.newsList.notwebsiteprop;
+  }
+  get site(): string {
+    return this.newsList.site;
+  }
+  get token(): string {
+    return this.newsList.token;
+  }
 
   /** The shortcuts shown, in slot order. */
   get sites(): SiteShortcut[] {
@@ -165,17 +178,6 @@ export class HomePage {
       const logo = team[`logosite${n}`];
       this[`site${n}`] = filled(logo);
       this[`dadossite${n}`] = filled(logo) ? { logo, link: team[`nomesite${n}`] ?? '' } : undefined;
-    }
-    if (isStrictTrue(team.siteproprio)) {
-      this.othersite = false;
-      this.websiteprop = true;
-      this.notwebsiteprop = false;
-      this.site = team.sitenews ?? '';
-      this.token = team.tokensite ?? '';
-    } else {
-      this.othersite = true;
-      this.websiteprop = false;
-      this.notwebsiteprop = true;
     }
     void this.newsList.choose(team);
   }

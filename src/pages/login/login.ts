@@ -1,15 +1,14 @@
 import type { AppContext } from '../../app/context';
 import { retag, untag } from '../../app/push-tags';
+import { TOAST_MS } from '../../platform/ports';
 import type { LoginAnswer, Team } from '../../records/records';
 import { filled } from '../../records/read';
-
-export const TOAST_MS = 2000;
 
 /** An input's value as text: a cleared input may hand back null. */
 export function typed(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
-const SHORT_PASSWORD = 'A Password deve conter mais de 8 caractéres.';
+export const SHORT_PASSWORD = 'A Password deve conter mais de 8 caractéres.';
 
 /** A user device keeps no guest club. */
 export function forgetGuestClub(ctx: AppContext): void {

@@ -1,7 +1,8 @@
 import type { AppContext } from '../../app/context';
 import { untag } from '../../app/push-tags';
 import type { LoginAnswer } from '../../records/records';
-import { forgetGuestClub, storeSession, TOAST_MS, typed } from '../login/login';
+import { TOAST_MS } from '../../platform/ports';
+import { forgetGuestClub, SHORT_PASSWORD, storeSession, typed } from '../login/login';
 
 const MIN_PASSWORD = 9;
 
@@ -36,7 +37,7 @@ export class RegisterPage {
     }
     if (senha !== confirmesenha) return void ctx.ui.toast('Senhas não Compatíveis', TOAST_MS);
     if ([...senha].length < MIN_PASSWORD) {
-      return void ctx.ui.toast('A Password deve conter mais de 8 caractéres.', TOAST_MS);
+      return void ctx.ui.toast(SHORT_PASSWORD, TOAST_MS);
     }
     this.registrando = true;
     let answer: LoginAnswer;

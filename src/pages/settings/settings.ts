@@ -1,12 +1,11 @@
 import type { AppContext } from '../../app/context';
 import { logout } from '../../app/logout';
-import type { NavParams } from '../../platform/ports';
+import { TOAST_MS, type NavParams } from '../../platform/ports';
 import type { Team, UserAccount } from '../../records/records';
 import { filled, first } from '../../records/read';
 import { profileView, type ProfileView } from './profile';
 
 export const RELOAD_AFTER_MS = 300;
-const TOAST_MS = 2000;
 
 interface SettingsDados {
   id?: string;

@@ -1,5 +1,5 @@
 import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
-import type { AlertOptions, LoadingHandle, SheetButton, Ui } from '../ports';
+import { TOAST_MS, type AlertOptions, type LoadingHandle, type SheetButton, type Ui } from '../ports';
 
 function valuesByName(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};
@@ -11,7 +11,7 @@ function valuesByName(value: unknown): Record<string, string> {
 
 /** Ionic's overlays. */
 export class WebUi implements Ui {
-  async toast(message: string, duration = 2000, position: 'top' | 'middle' | 'bottom' = 'bottom'): Promise<void> {
+  async toast(message: string, duration = TOAST_MS, position: 'top' | 'middle' | 'bottom' = 'bottom'): Promise<void> {
     const toast = await toastController.create({ message, duration, position });
     await toast.present();
   }
