@@ -57,6 +57,7 @@ export async function startStack(): Promise<Stack> {
     ],
   });
   const contexts: BrowserContext[] = [];
+  const pageErrors: string[] = [];
   return {
     server,
     site,
@@ -71,7 +72,7 @@ export async function startStack(): Promise<Stack> {
       });
       contexts.push(context);
       const page = await context.newPage();
-      page.on('pageerror', (err) => console.error('[página]', err.message));
+      page.on('pageerror', (err) => pageErrors.push(err.stack ?? err.message));
       return { context, page };
     },
     async close() {
@@ -80,6 +81,8 @@ export async function startStack(): Promise<Stack> {
       await server.close();
       await site.close();
       rmSync(dir, { recursive: true, force: true });
+      // An error the app did not handle fails the journey even when the screen looked right.
+      if (pageErrors.length) throw new Error('Erros na página:\n' + pageErrors.join('\n'));
     },
   };
 }

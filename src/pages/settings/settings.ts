@@ -77,33 +77,28 @@ export class SettingsPage {
 
   /** The "Mostrar Imagens" toggle: saved, then the shell restarts and the app reloads, rebuilding every screen. */
   async mostrarImagens(on: boolean): Promise<void> {
-    const { ctx } = this;
-    if (on === this.mostimg) return;
-    const before = this.mostimg;
-    this.mostimg = on;
-    try {
-      await ctx.api.post('/users/edit/mostimg/' + this.id, [['mostimg', on]]);
-    } catch {
-      this.mostimg = before;
-      return;
-    }
-    ctx.shell.restart();
-    setTimeout(() => ctx.shell.reload(), RELOAD_AFTER_MS);
+    if (!(await this.savePreference('mostimg', on))) return;
+    this.ctx.shell.restart();
+    setTimeout(() => this.ctx.shell.reload(), RELOAD_AFTER_MS);
   }
 
   /** The "Notificações" toggle: saved, then the shell restarts with the new preference. */
   async notificacoes(on: boolean): Promise<void> {
-    const { ctx } = this;
-    if (on === this.notification) return;
-    const before = this.notification;
-    this.notification = on;
+    if (await this.savePreference('notification', on)) this.ctx.shell.restart();
+  }
+
+  /** Saves a changed preference; a refused save puts the toggle back. True when it was saved. */
+  private async savePreference(field: 'mostimg' | 'notification', on: boolean): Promise<boolean> {
+    if (on === this[field]) return false;
+    const before = this[field];
+    this[field] = on;
     try {
-      await ctx.api.post('/users/edit/notification/' + this.id, [['notification', on]]);
+      await this.ctx.api.post(`/users/edit/${field}/${this.id}`, [[field, on]]);
+      return true;
     } catch {
-      this.notification = before;
-      return;
+      this[field] = before;
+      return false;
     }
-    ctx.shell.restart();
   }
 
   editarBio(): void {

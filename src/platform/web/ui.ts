@@ -21,7 +21,13 @@ export class WebUi implements Ui {
       header: options.header,
       subHeader: options.subHeader,
       message: options.message,
-      inputs: options.inputs?.map((i) => ({ name: i.name, type: i.type, placeholder: i.placeholder, value: i.value })),
+      // Ionic reads `inputs` as a list: an explicit undefined would break the alert.
+      inputs: (options.inputs ?? []).map((i) => ({
+        name: i.name,
+        type: i.type,
+        placeholder: i.placeholder,
+        value: i.value,
+      })),
       buttons: options.buttons.map((b) => ({
         text: b.text,
         role: b.role,
