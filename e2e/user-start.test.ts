@@ -77,6 +77,9 @@ describe('a registered user on this device', () => {
     await storeBeforeStart(context, { tokenuser: 'rafa@example.com', token: 'expirado' });
     await page.goto(stack.server.origin + '/');
     await screen(page, 'SitetimesPage').getByText('Times Disponíveis').waitFor();
+    // The server's word reaches the user in the alert.
+    await page.locator('ion-alert').getByText('Sessão expirada. Entre novamente.').waitFor();
+    await page.locator('ion-alert').getByText('OK').click();
     expect(await page.evaluate(() => localStorage.getItem('golvista:tokenuser'))).toBeNull();
   });
 });

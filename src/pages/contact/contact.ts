@@ -14,6 +14,11 @@ export class ContactPage {
 
   close(): void {}
 
+  /** Who makes the app, offered beside the contact form. */
+  sobre(): void {
+    void this.ctx.nav.push('AboutPage');
+  }
+
   async enviar(): Promise<void> {
     const { ctx } = this;
     try {
