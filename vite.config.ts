@@ -1,15 +1,18 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
+// The dev server hands API, real-time and media requests to the content server.
+const server = `http://127.0.0.1:${process.env.PORT || 8100}`;
+
 export default defineConfig({
   plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') && false } } }),
+    vue(),
     {
       // @ionic/core declares no sideEffects; its component modules are pure, so unused ones drop out.
       name: 'ionic-side-effects',
-      transform(_code, id) {
+      transform(code, id) {
         if (/node_modules\/@ionic\/core\/components\/.+\.js$/.test(id))
-          return { code: _code, map: null, moduleSideEffects: false };
+          return { code, map: null, moduleSideEffects: false };
         return null;
       },
     },
@@ -17,9 +20,9 @@ export default defineConfig({
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
   server: {
     proxy: {
-      '/api': 'http://127.0.0.1:8100',
-      '/socket.io': { target: 'http://127.0.0.1:8100', ws: true },
-      '/media': 'http://127.0.0.1:8100',
+      '/api': server,
+      '/socket.io': { target: server, ws: true },
+      '/media': server,
     },
   },
 });

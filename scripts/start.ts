@@ -20,19 +20,24 @@ async function buildIfNeeded(): Promise<void> {
   const built = newest('dist/index.html');
   const sources = Math.max(newest('src'), newest('public'), newest('index.html'), newest('vite.config.ts'));
   if (built && built >= sources) return;
-  console.log('Golvista: construindo o app…');
+  console.log('Golvista: building the app…');
   const { build } = await import('vite');
   await build({ logLevel: 'warn' });
 }
 
 async function main(): Promise<void> {
   if (!dev) await buildIfNeeded();
+  const settings = loadSettings();
+  // The news site is asked by the app straight from the browser: let the app's own origins in.
+  const appOrigins = [settings.publicUrl, `http://127.0.0.1:${settings.port}`, `http://localhost:${settings.port}`];
+  if (dev) appOrigins.push('http://127.0.0.1:5173', 'http://localhost:5173');
+  process.env.NEWSITE_CORS_ORIGIN ||= [...new Set(appOrigins)].join(',');
   const site = await startNewsSite();
   // The demo clubs with their own site point at this one.
-  process.env.NEWSITE_URL ||= site.publicUrl;
-  process.env.NEWSITE_TOKEN ||= site.token;
-  const server = await startServer(loadSettings());
-  console.log(`Site de notícias: ${site.url}`);
+  if (!process.env.NEWSITE_URL) settings.newsiteUrl = site.publicUrl;
+  if (!process.env.NEWSITE_TOKEN) settings.newsiteToken = site.token;
+  const server = await startServer(settings);
+  console.log(`News site: ${site.url}`);
   if (dev) {
     const { createServer } = await import('vite');
     const vite = await createServer({ server: { host: '127.0.0.1', port: 5173 } });
