@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Team } from '../src/records/records';
-import { openMenu, screen, shot, startStack, type Stack } from './harness';
+import { openMenu, screen, shot, startStack, storeBeforeStart, type Stack } from './harness';
 
 let stack: Stack;
 beforeAll(async () => {
@@ -54,5 +54,25 @@ describe('a new phone', () => {
       .toEqual(['Página Inicial', 'Notícias', 'Jogadores', 'Chat', 'Partidas', 'Configurações', 'Contato']);
     await menu.getByTestId('menu-header-guest').getByText(name).waitFor();
     await shot(page, 'menu-guest');
+  });
+
+  it('opened through a campaign link, reports the install once', async () => {
+    const teams = (await (await fetch(stack.server.url + '/times/?token=null&req=times&')).json()) as Team[];
+    const { context, page } = await stack.phone();
+    await storeBeforeStart(context, { idTime: teams[0]._id });
+    const reports: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/attribution')) reports.push(r.postData() ?? '');
+    });
+    await page.goto(stack.server.origin + '/?a=1&UTM_CONTENT=campanha%2042#topo');
+    await screen(page, 'HomePage').waitFor();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('golvista:first_run'))).toBe('ok');
+    const stored = await stack.server.db.selectFrom('attributions').select('utm_content').execute();
+    expect(stored.map((r) => r.utm_content)).toEqual(['campanha 42']);
+    // Opening the home again reports nothing more from this install.
+    await page.reload();
+    await screen(page, 'HomePage').waitFor();
+    await page.waitForTimeout(500);
+    expect(reports).toEqual(['utm_content=campanha%2042']);
   });
 });
