@@ -80,6 +80,34 @@ describe('a guest', () => {
   });
 });
 
+describe('the poll card', () => {
+  it('after a vote the server refused, the same option can be tapped again', async () => {
+    const club = await stack.server.addTeam({ nometime: 'Enquete FC' });
+    const poll = await stack.server.addPoll({
+      pergunta: 'Quem é o craque?',
+      resposta1: 'Ana',
+      resposta2: 'Bia',
+      time1: club._id,
+    });
+    const { page, home } = await guestHome(club as Team);
+    const card = home.getByTestId('poll-card');
+    await card.getByText('Quem é o craque?').waitFor();
+    await stack.server.db.deleteFrom('polls').where('_id', '=', poll._id).execute();
+    const votes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/enquetes/addpont/')) votes.push(r.postData() ?? '');
+    });
+    for (let i = 0; i < 2; i++) {
+      await card.getByTestId('poll-option-1').click();
+      const alert = page.locator('ion-alert');
+      await alert.getByText('OK').click();
+      await alert.waitFor({ state: 'detached' });
+    }
+    expect(votes).toEqual(['token=null&numrespatt=numresp1&token=null&', 'token=null&numrespatt=numresp1&token=null&']);
+    await card.getByText('Quem é o craque?').waitFor();
+  });
+});
+
 describe('an account', () => {
   it('registers, chooses its club, logs out and logs in again', async () => {
     const { page } = await stack.phone();

@@ -22,6 +22,12 @@ export class AttemptLimiter {
     else entry.n++;
   }
 
+  /** Takes back one counted attempt that turned out to succeed. */
+  forgive(key: string): void {
+    const entry = this.counts.get(key);
+    if (entry && entry.until > this.now() && entry.n > 0) entry.n--;
+  }
+
   clear(key: string): void {
     this.counts.delete(key);
   }

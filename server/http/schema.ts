@@ -1,7 +1,10 @@
 // Request schemas and their types from one place. Values arrive as text; Ajv turns "true"/"false"
 // into booleans where a field is boolean, and the empty text stays the empty text.
 
-export const text = (maxLength: number, minLength = 0) => ({ type: 'string', minLength, maxLength }) as const;
+// PostgreSQL cannot store a NUL character (SQLite would): refused alike on both.
+const NO_NUL = '^[^\\u0000]*$';
+export const text = (maxLength: number, minLength = 0) =>
+  ({ type: 'string', minLength, maxLength, pattern: NO_NUL }) as const;
 export const bool = () => ({ type: 'boolean' }) as const;
 /** A record id in a path or cursor: never empty, never long. */
 export const id = () => text(64, 1);

@@ -19,7 +19,8 @@ import {
 const PALETTE = ['#0a7c3a', '#1d3f9a', '#8c1c13', '#f18f01', '#3b8ea5', '#a23b72', '#2e4057', '#c73e1d'];
 
 function name(file: string, ext: string): string {
-  if (!file.endsWith(ext)) throw new HttpError(404, MESSAGES.notFound);
+  // A NUL is no file name, and PostgreSQL would fail on it.
+  if (!file.endsWith(ext) || file.includes('\u0000')) throw new HttpError(404, MESSAGES.notFound);
   return file.slice(0, -ext.length);
 }
 
@@ -74,7 +75,7 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     return page(reply, competition.name, `<img alt="" style="max-width:100%" src="${competition.slug}.svg">`);
   });
   app.get<File>('/figuras/:file', { config }, async (req, reply) => {
-    const label = decodeURIComponent(name(req.params.file, '.svg')).replace(/-/g, ' ');
+    const label = name(req.params.file, '.svg').replace(/-/g, ' ');
     let hash = 0;
     for (const c of label) hash = (hash * 31 + c.charCodeAt(0)) >>> 0;
     return sendSvg(reply, labelled(label.slice(0, 40), PALETTE[hash % PALETTE.length]));

@@ -104,15 +104,15 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
       const { email: byEmail, address: byAddress } = app.loginLimits;
       const key = emailKey(email);
       if (byEmail.blocked(key) || byAddress.blocked(request.ip)) throw tooManyLogins();
+      // Counted before the slow check, so guesses sent at once cannot all pass the test above.
+      byEmail.fail(key);
+      byAddress.fail(request.ip);
       const user = await findUserByEmail(app.db, email);
       const accepted = user ? await app.passwords.verify(user.password_hash, password) : false;
       if (!user) await app.passwords.verifyNothing(password);
-      if (!user || !accepted) {
-        byEmail.fail(key);
-        byAddress.fail(request.ip);
-        return { log: false };
-      }
+      if (!user || !accepted) return { log: false };
       byEmail.clear(key);
+      byAddress.forgive(request.ip);
       const token = await app.sessions.create(user._id);
       return { log: true, resposta: toRecord(accountFields, user), token };
     },

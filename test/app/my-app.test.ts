@@ -230,11 +230,15 @@ describe('side menu', () => {
 });
 
 describe('logout', () => {
-  it('untags, ends the session, empties the store and restarts', async () => {
-    const { token } = await server.addUser({ email: 'sai@example.com', password: 'segredo123' });
+  it.each([
+    ['a push id', 'sai@example.com', undefined],
+    ['no push id', 'sai.sem.id@example.com', {}],
+  ])('with %s untags, ends the session, empties the store and restarts', async (_label, email, pushIds) => {
+    const { token } = await server.addUser({ email, password: 'segredo123' });
     const t = makeTestContext({
       apiUrl: server.url,
-      store: { tokenuser: 'sai@example.com', token, time: 'vasco', first_run: 'ok' },
+      store: { tokenuser: email, token, time: 'vasco', first_run: 'ok' },
+      pushIds,
     });
     await new MyApp(t.ctx).logout();
     await t.http.settled();
@@ -243,7 +247,7 @@ describe('logout', () => {
     expect(t.rec.calls.find((c) => c.op === 'deleteTag')?.args).toEqual(['vasco']);
     for (const key of ['tokenuser', 'token', 'time', 'first_run', 'idTime', 'nameMyTime'] as const)
       expect(t.store.get(key)).toBeNull();
-    const me = await fetch(server.url + '/users/user?token=null&email=sai%40example.com&', {
+    const me = await fetch(server.url + '/users/user?token=null&email=' + encodeURIComponent(email) + '&', {
       headers: { Authorization: 'Bearer ' + token },
     });
     expect(me.status).toBe(401);

@@ -19,6 +19,7 @@ describe('errors and unknown addresses', () => {
     ['POST', '/api/nada/'],
     ['GET', '/pagina-do-app'],
     ['GET', '/media/escudos/nenhum.svg'],
+    ['GET', '/media/materias/a%00.html'],
   ])('%s %s without a built app answers 404 with a message', async (method, path) => {
     const res = await fetch(server.origin + path, { method });
     expect(res.status).toBe(404);
@@ -78,6 +79,12 @@ describe('demo pictures', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('image/svg+xml');
     expect(await res.text()).toMatch(/^<svg [^>]*xmlns="http:\/\/www.w3.org\/2000\/svg"/);
+  });
+
+  it('draws a label holding "%" as it stands', async () => {
+    const res = await fetch(`${server.origin}/media/figuras/${encodeURIComponent('50%E0')}.svg`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('50%E0');
   });
 
   it('escapes text drawn into a picture', async () => {

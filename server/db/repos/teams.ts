@@ -5,8 +5,12 @@ import type { TeamsTable } from '../tables/teams';
 
 export type NewTeam = Partial<Omit<RecordOf<typeof teamFields>, '_id'>>;
 
+const byName = new Intl.Collator('pt-BR');
+
+/** Every club in Portuguese name order, then by `_id`: the same order whatever the database's collation. */
 export async function listTeams(db: Db): Promise<TeamsTable[]> {
-  return db.selectFrom('teams').selectAll().orderBy('nometime').orderBy('_id').execute();
+  const teams = await db.selectFrom('teams').selectAll().execute();
+  return teams.sort((a, b) => byName.compare(a.nometime, b.nometime) || (a._id < b._id ? -1 : a._id > b._id ? 1 : 0));
 }
 
 export async function findTeam(db: Db, id: string): Promise<TeamsTable | undefined> {

@@ -29,12 +29,17 @@ export class LoginPage {
   password = '';
   /** A login is under way; further taps wait. */
   entrando = false;
+  /** The side menu is off for a login that has not restarted the shell. */
+  private menuOff = false;
 
   constructor(private readonly ctx: AppContext) {}
 
   open(): void {}
 
-  close(): void {}
+  /** Leaving after a login that stopped short must not strand the screen below without its menu. */
+  close(): void {
+    if (this.menuOff) this.ctx.menu.enable(true);
+  }
 
   async login(): Promise<void> {
     const { ctx } = this;
@@ -67,9 +72,11 @@ export class LoginPage {
     if (answer?.log !== true) return void ctx.ui.toast('E-Mail ou Senha Incorreto', TOAST_MS);
     const idtime = answer.resposta?.idtime ?? '';
     ctx.menu.enable(false);
+    this.menuOff = true;
     if (!(await this.moveTag(idtime))) return;
     forgetGuestClub(ctx);
     storeSession(ctx, email, answer.token);
+    this.menuOff = false;
     ctx.shell.restart();
   }
 

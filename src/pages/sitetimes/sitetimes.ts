@@ -11,6 +11,8 @@ export class SitetimesPage {
   times: Team[] = [];
   /** A choice is being carried out; further taps wait for its reload. */
   escolhendo = false;
+  /** Opened over another screen, whose side menu comes back when this one is left. */
+  private pushed = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -18,6 +20,7 @@ export class SitetimesPage {
   ) {}
 
   open(): void {
+    this.pushed = this.ctx.nav.canGoBack();
     this.ctx.menu.enable(false);
     this.id = typeof this.params.id === 'string' ? this.params.id : undefined;
     this.logado = this.params.logado === true;
@@ -27,7 +30,9 @@ export class SitetimesPage {
       .catch(() => {});
   }
 
-  close(): void {}
+  close(): void {
+    if (this.pushed) this.ctx.menu.enable(true);
+  }
 
   /** Moves the push tag and saves the choice; the reload waits for both so neither is cut short. */
   async escolhertime(time: Team): Promise<void> {

@@ -101,6 +101,19 @@ describe('LoginPage success', () => {
     expect(Object.keys(t.store.snapshot()).sort()).toEqual(['token', 'tokenuser']);
   });
 
+  it.each([
+    ['a login without a push id', true, {}],
+    ['a login that restarted', false, undefined],
+  ])('leaving after %s leaves the side menu on: %s', async (_label, menuOn, pushIds) => {
+    const t = makeTestContext({ apiUrl: server.url, store: guestStore, pushIds });
+    const page = new LoginPage(t.ctx);
+    Object.assign(page, { email: 'ana@example.com', password: PASSWORD });
+    await page.login();
+    await t.http.settled();
+    page.close();
+    expect(t.menu.enabled).toBe(menuOn);
+  });
+
   it('a wrong password keeps the inputs', async () => {
     const t = makeTestContext({ apiUrl: server.url });
     const page = new LoginPage(t.ctx);

@@ -42,6 +42,20 @@ describe('SitetimesPage', () => {
     expect(page.times.map((x) => x.nometime).sort()).toEqual(['Atlético', 'Bahia']);
   });
 
+  it.each([
+    ['pushed over settings', true, ['HomePage', 'SettingsPage']],
+    ['set as root', false, []],
+  ])('%s: leaving it leaves the side menu on: %s', async (_label, menuOn, below) => {
+    const t = makeTestContext({ apiUrl: server.url });
+    for (const name of below) await t.nav.push(name);
+    await t.nav.push('SitetimesPage', { logado: false });
+    const page = new SitetimesPage(t.ctx, { logado: false });
+    page.open();
+    await t.http.settled();
+    page.close();
+    expect(t.menu.enabled).toBe(menuOn);
+  });
+
   const variants = [
     ['guest', { logado: false }],
     ['user', { logado: true }],

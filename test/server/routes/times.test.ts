@@ -19,10 +19,10 @@ describe('/times/', () => {
   });
   afterAll(() => server.close());
 
-  it('lists every club by name, the same order each time', async () => {
+  it('lists every club in Portuguese name order on every database, the same order each time', async () => {
     const first = await get(server, '/times/', [['req', 'times']]);
     expect(first.status).toBe(200);
-    expect(first.body.map((t: { nometime: string }) => t.nometime)).toEqual(['Boa Vista', 'Zebra FC', 'Águia EC']);
+    expect(first.body.map((t: { nometime: string }) => t.nometime)).toEqual(['Águia EC', 'Boa Vista', 'Zebra FC']);
     expect((await get(server, '/times/', [['req', 'Times']])).body).toEqual(first.body);
   });
 

@@ -165,6 +165,33 @@ describe('login limits', () => {
   });
 });
 
+describe('login limits under parallel requests', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ settings: { rateLogin: { perEmail: 3, perAddress: 5, windowSeconds: 900 } } });
+    await server.addUser({ email: 'alvo@golvista.test', password: 'senha-correta' });
+    await server.addUser({ email: 'dono@golvista.test', password: 'senha-do-dono' });
+  });
+  afterAll(() => server.close());
+
+  const login = (email: string, password: string) =>
+    post(server, '/users/login', [
+      ['email', email],
+      ['password', password],
+    ]);
+
+  it('checks no more guesses sent at once than the limit allows', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, () => login('alvo@golvista.test', 'errada')));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(3);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(7);
+  });
+
+  it('does not count successful logins against the address', async () => {
+    // The address holds three failures from the test above; five successes must still pass.
+    for (let i = 0; i < 5; i++) expect((await login('dono@golvista.test', 'senha-do-dono')).body.log).toBe(true);
+  });
+});
+
 describe('account endpoints', () => {
   let server: TestServer;
   let ana: { user: { _id: string; email: string }; token: string };
