@@ -9,6 +9,8 @@ import { startTestServer, type TestServer } from '../test/harness';
 
 export const PHONE = { width: 390, height: 844 };
 const SHOTS = resolve('e2e/screenshots');
+// Another build folder lets two checkouts' journeys run side by side.
+const DIST = resolve(process.env.E2E_DIST ?? 'dist');
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -33,7 +35,7 @@ export interface Stack {
 
 /** The content server with the demo world and the built app, the news site, and a browser. */
 export async function startStack(): Promise<Stack> {
-  if (!existsSync('dist/index.html')) throw new Error('Construa o app antes: npm run build');
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('Construa o app antes: npm run build');
   const dir = mkdtempSync(join(tmpdir(), 'golvista-e2e-'));
   const site = await startNewsSite({
     port: 0,
@@ -43,7 +45,7 @@ export async function startStack(): Promise<Stack> {
   });
   const server = await startTestServer({
     demo: true,
-    settings: { staticDir: resolve('dist'), newsiteUrl: site.publicUrl, newsiteToken: site.token },
+    settings: { staticDir: DIST, newsiteUrl: site.publicUrl, newsiteToken: site.token },
   });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
