@@ -1,23 +1,148 @@
-import { defineConfig } from 'vite';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
 // The dev server hands API, real-time and media requests to the content server.
 const server = `http://127.0.0.1:${process.env.PORT || 8100}`;
 
-export default defineConfig({
-  plugins: [
-    vue(),
-    {
-      // @ionic/core declares no sideEffects; its component modules are pure, so unused ones drop out.
-      name: 'ionic-side-effects',
-      transform(code, id) {
-        if (/node_modules\/@ionic\/core\/components\/.+\.js$/.test(id))
-          return { code, map: null, moduleSideEffects: false };
-        return null;
-      },
+const SPLIT = 'virtual:split/';
+const IONIC_VUE = '@ionic/vue';
+const ICONS = 'ionicons/icons';
+
+interface Parts {
+  /** Name -> source of a module that declares and exports only it. */
+  modules: Map<string, string>;
+  /** Code to append to the library so that those modules can import its shared helpers. */
+  tail: string;
+}
+
+const word = (name: string) => new RegExp(`(?<![\\w$])${name.replace(/\$/g, '\\$')}(?![\\w$])`);
+
+/** Ionic Vue's component wrappers and overlay controllers (pure top-level declarations) as modules of their own. */
+function ionicVueParts(source: string): Parts {
+  const imports = new Map<string, string>();
+  for (const [, names, from] of source.matchAll(/^import \{([^}]*)\} from '([^']+)';$/gm))
+    for (const spec of names.split(',')) {
+      const [imported, local = imported] = spec.trim().split(/\s+as\s+/);
+      if (imported) imports.set(local, `import { ${imported} as ${local} } from '${from}';`);
+    }
+  const exported = new Set(
+    /^export \{([^}]*)\};?$/m
+      .exec(source)?.[1]
+      .split(',')
+      .map((n) => n.trim()),
+  );
+  const locals = [...source.matchAll(/^(?:const|let|function) (\w+)/gm)].map((m) => m[1]);
+  const helpers = new Set<string>();
+  const modules = new Map<string, string>();
+  for (const m of source.matchAll(
+    /^const ((?:Ion)?\w+) = \/\*@__PURE__\*\/ (?:defineContainer|createController|defineComponent)\(/gm,
+  )) {
+    if (!exported.has(m[1])) continue;
+    let end = m.index + m[0].length;
+    for (let depth = 1; depth > 0; end++) depth += source[end] === '(' ? 1 : source[end] === ')' ? -1 : 0;
+    const body = source.slice(m.index, end);
+    const lines = [...imports].filter(([local]) => word(local).test(body)).map(([, line]) => line);
+    const shared = locals.filter((local) => local !== m[1] && word(local).test(body));
+    shared.forEach((local) => helpers.add(local));
+    if (shared.length) lines.unshift(`import { ${shared.join(', ')} } from '${IONIC_VUE}';`);
+    modules.set(m[1], [...lines, `export ${body};`].join('\n'));
+  }
+  const fresh = [...helpers].filter((h) => !exported.has(h));
+  return { modules, tail: fresh.length ? `\nexport { ${fresh.join(', ')} };` : '' };
+}
+
+/** Each icon as a module of its own. */
+function iconParts(source: string): Parts {
+  const modules = new Map(
+    [...source.matchAll(/^export const (\w+) = ("[^"]*");?$/gm)].map((m) => [m[1], `export const ${m[1]} = ${m[2]};`]),
+  );
+  return { modules, tail: '' };
+}
+
+/**
+ * Ionic Vue's wrappers and controllers and the icons each live in one big module, so whatever any screen imports
+ * would land in the entry chunk beside the shell. Imported one module per name, each lands with the screens using it.
+ */
+function splitIonic(): Plugin {
+  const require = createRequire(import.meta.url);
+  const ionicVuePath = require.resolve(IONIC_VUE);
+  const readers: Record<string, () => Parts> = {
+    [IONIC_VUE]: () => ionicVueParts(readFileSync(ionicVuePath, 'utf8')),
+    [ICONS]: () => iconParts(readFileSync(new URL(import.meta.resolve(ICONS)), 'utf8')),
+  };
+  const cache = new Map<string, Parts>();
+  const parts = (lib: string): Parts => {
+    let p = cache.get(lib);
+    if (!p) cache.set(lib, (p = readers[lib]()));
+    return p;
+  };
+  return {
+    name: 'split-ionic',
+    apply: 'build',
+    resolveId(id) {
+      return id.startsWith(SPLIT) ? '\0' + id : null;
     },
-  ],
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+    load(id) {
+      if (!id.startsWith('\0' + SPLIT)) return null;
+      const path = id.slice(SPLIT.length + 1);
+      const cut = path.lastIndexOf('/');
+      const code = parts(path.slice(0, cut)).modules.get(path.slice(cut + 1));
+      return code === undefined ? null : { code, moduleSideEffects: false };
+    },
+    transform(code, id) {
+      if (id === ionicVuePath) {
+        // IonTabBar alone lacks the pure mark, so it stayed in every build that never shows a tab bar.
+        const marked = code.replace(/^(const Ion\w+ = )defineComponent\(/gm, '$1/*@__PURE__*/ defineComponent(');
+        return { code: marked + parts(IONIC_VUE).tail, map: null };
+      }
+      if (id.includes('/node_modules/') || id.startsWith('\0')) return null;
+      const rewritten = code.replace(
+        /import\s*\{([^}]*)\}\s*from\s*(['"])(@ionic\/vue|ionicons\/icons)\2;?/g,
+        (_all, names: string, _quote: string, lib: string) => {
+          const { modules } = parts(lib);
+          const kept: string[] = [];
+          const split: string[] = [];
+          for (const spec of names.split(',').map((n) => n.trim())) {
+            const [imported, local = imported] = spec.split(/\s+as\s+/);
+            if (modules.has(imported))
+              split.push(`import { ${imported} as ${local} } from '${SPLIT}${lib}/${imported}';`);
+            else if (imported) kept.push(spec);
+          }
+          return (kept.length ? `import { ${kept.join(', ')} } from '${lib}';` : '') + split.join('');
+        },
+      );
+      return rewritten === code ? null : { code: rewritten, map: null };
+    },
+  };
+}
+
+/** What every build of an Ionic Vue page shares: the app's and the blank starter's in `bench/`. */
+export function sharedConfig(): UserConfig {
+  return {
+    plugins: [
+      vue(),
+      splitIonic(),
+      {
+        // @ionic/core declares no sideEffects; its component modules are pure, so unused ones drop out.
+        name: 'ionic-side-effects',
+        transform(code, id) {
+          if (/node_modules\/@ionic\/core\/components\/.+\.js$/.test(id))
+            return { code, map: null, moduleSideEffects: false };
+          return null;
+        },
+      },
+    ],
+    build: { sourcemap: false, chunkSizeWarningLimit: 800 },
+  };
+}
+
+const shared = sharedConfig();
+
+export default defineConfig({
+  ...shared,
+  build: { ...shared.build, outDir: 'dist' },
   server: {
     proxy: {
       '/api': server,

@@ -1,149 +1,284 @@
-// `npm run bench`: each figure beside a baseline measured in the same run, printed as a ratio.
-import { execFile } from 'node:child_process';
-import { promisify } from 'node:util';
-import Fastify from 'fastify';
-import { newId } from '../server/db/ids';
-import { startTestServer } from '../test/harness';
+// `npm run bench`: each figure as a ratio to a baseline measured in the same run, min / median / max over
+// three repetitions. Servers and load generators each run in processes of their own.
+//   npm run bench                  everything
+//   npm run bench -- server        the content server's figures only
+//   npm run bench -- app-start     the app-start figures only
+//   npm run bench -- profile       a CPU profile of the content server under the home mix, summarised
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { appForm, type Pairs } from '../test/server/client';
+import type { LoadResult, LoadSpec, Request } from './load-spec';
+import { openLoop, type OpenLoopResult } from './open-loop';
+import { summarizeProfile } from './profile';
+import { saturate, saturationTool } from './saturate';
+import type { AppTarget, BareTarget, Target } from './serve';
 
-const run = promisify(execFile);
+const ROOT = resolve(import.meta.dirname, '..');
+const REPETITIONS = 3;
+const CONNECTIONS = 100;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const RATE = 2000;
+const OPEN_LOOP_SECONDS = Number(process.env.BENCH_OPEN_LOOP_SECONDS ?? 10);
 
-interface Load {
-  requests: number;
-  rps: number;
-  p50: number;
-  p99: number;
+// ---- processes ----
+
+interface Server<T extends Target> {
+  target: T;
+  stop(): Promise<void>;
 }
 
-async function load(
-  concurrency: number,
-  requests: number,
-  method: string,
-  urls: string[],
-  body?: string,
-): Promise<Load> {
-  const { stdout } = await run(
-    process.execPath,
-    ['--import', 'tsx', 'bench/load.ts', String(concurrency), String(requests), method, ...urls],
-    { maxBuffer: 1 << 20, env: body === undefined ? process.env : { ...process.env, LOAD_BODY: body } },
-  );
-  return JSON.parse(stdout.trim().split('\n').pop() ?? '{}') as Load;
+async function startServer<T extends Target>(kind: T['kind'], profileDir?: string): Promise<Server<T>> {
+  const flags = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
+  const child: ChildProcess = spawn(process.execPath, [...flags, '--import', 'tsx', 'bench/serve.ts', kind], {
+    cwd: ROOT,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const line = await new Promise<string>((resolveLine, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.once('line', resolveLine);
+    child.once('exit', (code) => reject(new Error(`bench/serve.ts ${kind} ended with ${code}`)));
+  });
+  return {
+    target: JSON.parse(line) as T,
+    async stop() {
+      child.stdin!.end();
+      await exited;
+    },
+  };
 }
 
-const fmt = (n: number, digits = 0) => n.toFixed(digits).padStart(8);
+// ---- what is sent ----
 
-function row(name: string, l: Load): void {
-  console.log(`${name.padEnd(34)} ${fmt(l.rps)} req/s   p50 ${fmt(l.p50, 2)} ms   p99 ${fmt(l.p99, 2)} ms`);
+const get = (path: string, pairs: Pairs): Request => ({ method: 'GET', path: `${path}?${appForm(pairs)}` });
+const post = (path: string, pairs: Pairs): Request => ({
+  method: 'POST',
+  path,
+  body: appForm([...pairs, ['token', null]]),
+});
+
+function homeMix(t: AppTarget): Request[] {
+  const api = t.api;
+  return [
+    get(`${api}/adm/`, [['req', 'dadosAdm']]),
+    get(`${api}/times/${t.club}`, [['req', 'MyTime']]),
+    get(`${api}/jogos/time/${t.club}`, [['req', 'NextJogo']]),
+    get(`${api}/enquetes/time/${t.club}`, [['req', 'enquetes']]),
+    get(`${api}/transferencias/time/${t.club}`, [['req', 'transfrerencias']]),
+    get(`${api}/tabelas/${t.club}`, [['req', 'tabela']]),
+    post(`${api}/adm/countadm/`, [
+      ['id', t.configId],
+      ['numcontagem', 1],
+    ]),
+  ];
 }
 
-async function homeDashboard(): Promise<void> {
-  const server = await startTestServer({ demo: true });
-  const baseline = Fastify();
-  const constant = { _id: '000000000000000000000000', ok: true, nome: 'constante' };
-  baseline.get('/constant', async () => constant);
-  await baseline.listen({ port: 0, host: '127.0.0.1' });
-  const addr = baseline.server.address();
-  const baseUrl = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/constant`;
-  try {
-    const teams = (await (await fetch(server.url + '/times/?token=null&req=times&')).json()) as { _id: string }[];
-    const id = teams[0]._id;
-    const urls = [
-      `/adm/?token=null&req=dadosAdm&`,
-      `/times/${id}?token=null&req=MyTime&`,
-      `/jogos/time/${id}?token=null&req=NextJogo&`,
-      `/enquetes/time/${id}?token=null&req=enquetes&`,
-      `/transferencias/time/${id}?token=null&req=transfrerencias&`,
-      `/tabelas/${id}?token=null&req=tabela&`,
-    ].map((p) => server.url + p);
-    const concurrency = 32;
-    const requests = 30_000;
-    // Warm both up so JIT and statement caches are the same for each.
-    await load(concurrency, 3000, 'GET', urls);
-    await load(concurrency, 3000, 'GET', [baseUrl]);
-    const base = await load(concurrency, requests, 'GET', [baseUrl]);
-    const home = await load(concurrency, requests, 'GET', urls);
-    console.log(`\nHome dashboard: the six GETs, ${requests} requests, ${concurrency} in flight`);
-    row('constant JSON route (baseline)', base);
-    row('home dashboard GETs', home);
-    console.log(
-      `ratio: throughput ${(home.rps / base.rps).toFixed(2)} of baseline, p99 ${(home.p99 / base.p99).toFixed(2)}x baseline`,
-    );
-  } finally {
-    await baseline.close();
-    await server.close();
-  }
+function specs(bare: BareTarget, app: AppTarget) {
+  const spec = (origin: string, requests: Request[], headers?: Record<string, string>): LoadSpec => ({
+    origin,
+    requests,
+    headers,
+    connections: CONNECTIONS,
+    seconds: SECONDS,
+  });
+  const api = app.api;
+  return {
+    bare: spec(bare.origin, [{ method: 'GET', path: bare.path }]),
+    guest: spec(app.origin, homeMix(app)),
+    signedIn: spec(app.origin, homeMix(app), { Authorization: `Bearer ${app.token}` }),
+    primaryKey: spec(app.origin, [get(`${api}/transferencias/transferencia/${app.transferId}`, [])]),
+    pollRead: spec(app.origin, [get(`${api}/enquetes/time/${app.club}`, [['req', 'enquetes']])]),
+    votes: spec(app.origin, [post(`${api}/enquetes/addpont/${app.pollId}`, [['numrespatt', 'numresp1']])]),
+    firstPage: spec(app.origin, [get(`${api}/materias/time/${app.deep.club}`, [['req', 'materias']])]),
+    deepPage: spec(app.origin, [
+      get(`${api}/materias/plus`, [
+        ['lastid', app.deep.cursor],
+        ['idtime', app.deep.club],
+      ]),
+    ]),
+  };
 }
 
-async function articlePaging(): Promise<void> {
-  const server = await startTestServer();
-  try {
-    const club = await server.addTeam({ nometime: 'Profundo FC' });
-    const total = 100_000;
-    const base = Date.now() - total * 1000;
-    const ids: string[] = [];
-    for (let done = 0; done < total; done += 1000) {
-      const rows = Array.from({ length: 1000 }, (_, i) => {
-        const _id = newId(base + (done + i) * 1000);
-        ids.push(_id);
-        return {
-          _id,
-          title: `Matéria ${done + i}`,
-          cover: '',
-          urlPost: 'http://127.0.0.1/m',
-          datePost: '1/1/2026',
-          time: club._id,
-        };
-      });
-      await server.db.insertInto('articles').values(rows).execute();
+// ---- figures ----
+
+interface Figure {
+  name: string;
+  /** "≥ 0.5", "≤ 2" or undefined for a figure shown without a goal. */
+  goal?: { op: '>=' | '<='; value: number };
+  ratios: number[];
+  detail: string[];
+  broken: string[];
+}
+
+const figures: Figure[] = [];
+
+function figure(name: string, goal?: Figure['goal']): Figure {
+  const f: Figure = { name, goal, ratios: [], detail: [], broken: [] };
+  figures.push(f);
+  return f;
+}
+
+const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
+const median = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)];
+const n0 = (x: number) => Math.round(x).toLocaleString('en-US');
+const n2 = (x: number) => x.toFixed(2);
+
+function checked(f: Figure, what: string, r: LoadResult | OpenLoopResult): void {
+  if (r.failures > 0) f.broken.push(`${what}: ${r.failures} failed requests`);
+}
+
+/** Prints the table; false when a run had failed requests, which makes its figures worthless. */
+function report(): boolean {
+  let valid = true;
+  const head = `${'figure'.padEnd(58)} ${'min'.padStart(6)} ${'median'.padStart(7)} ${'max'.padStart(6)}   goal     met`;
+  console.log(`\n${head}\n${'-'.repeat(head.length)}`);
+  for (const f of figures) {
+    if (f.ratios.length === 0) continue;
+    const s = sorted(f.ratios);
+    const mid = median(f.ratios);
+    let goal = '   -  ';
+    let met = '';
+    if (f.goal) {
+      goal = `${f.goal.op === '>=' ? '≥' : '≤'} ${String(f.goal.value).padEnd(4)}`;
+      const ok = f.goal.op === '>=' ? mid >= f.goal.value : mid <= f.goal.value;
+      met = ok ? 'yes' : 'NO';
     }
-    // ids are oldest first; the app pages from the newest down.
-    const near = ids[total - 12];
-    const deep = ids[1000];
-    const url = (cursor: string) => `${server.url}/materias/plus?token=null&lastid=${cursor}&idtime=${club._id}&`;
-    const page = (await (await fetch(url(deep))).json()) as unknown[];
-    await load(16, 2000, 'GET', [url(near)]);
-    const shallow = await load(16, 10_000, 'GET', [url(near)]);
-    const deeper = await load(16, 10_000, 'GET', [url(deep)]);
-    console.log(`\nArticle paging in ${total} articles of one club (next page of ${page.length})`);
-    row('cursor near the start (baseline)', shallow);
-    row('cursor 99,000 articles deep', deeper);
+    if (f.broken.length > 0) {
+      met = 'INVALID';
+      valid = false;
+    }
     console.log(
-      `ratio: throughput ${(deeper.rps / shallow.rps).toFixed(2)} of baseline, p50 ${(deeper.p50 / shallow.p50).toFixed(2)}x baseline (should stay near 1)`,
+      `${f.name.padEnd(58)} ${n2(s[0]).padStart(6)} ${n2(mid).padStart(7)} ${n2(s[s.length - 1]).padStart(6)}   ${goal}   ${met}`,
     );
-  } finally {
-    await server.close();
   }
+  console.log('\nPer repetition:');
+  for (const f of figures) {
+    for (const d of f.detail) console.log(`  ${f.name}: ${d}`);
+    for (const b of f.broken) console.log(`  ${f.name}: INVALID ${b}`);
+  }
+  return valid;
 }
 
-async function concurrentVotes(): Promise<void> {
-  const server = await startTestServer();
+async function serverFigures(): Promise<boolean> {
+  const bare = await startServer<BareTarget>('bare');
+  const app = await startServer<AppTarget>('app');
   try {
-    const poll = await server.addPoll({ pergunta: 'Quem leva?', resposta1: 'Nós', resposta2: 'Eles' });
-    const votes = 1000;
-    const url = `${server.url}/enquetes/addpont/${poll._id}`;
-    const result = await load(200, votes, 'POST', [url], 'token=null&numrespatt=numresp1&token=null&');
-    const stored = await server.db
-      .selectFrom('polls')
-      .select('numresp1')
-      .where('_id', '=', poll._id)
-      .executeTakeFirstOrThrow();
-    const counted = Number(stored.numresp1);
-    console.log(`\nConcurrent votes: ${votes} votes, 200 in flight`);
-    row('votes', result);
-    console.log(`check: count raised by ${counted} (expected ${votes}) ${counted === votes ? 'OK' : 'FAILED'}`);
-    if (counted !== votes) process.exitCode = 1;
+    const s = specs(bare.target, app.target);
+    console.log(
+      `Content server: ${saturationTool} at saturation, ${CONNECTIONS} connections, ${SECONDS} s a run; ` +
+        `open loop at ${RATE} req/s for ${OPEN_LOOP_SECONDS} s; ${REPETITIONS} repetitions; ` +
+        `browser Accept-Encoding; baseline: a bare Fastify route answering one constant JSON object.`,
+    );
+    // Warm every path once: JIT, statement caches and the read cache start the same for each run.
+    for (const spec of Object.values(s)) await saturate({ ...spec, seconds: 1 });
+
+    const guest = figure('home mix (6 GETs + countadm), guest: throughput ÷ bare', { op: '>=', value: 0.5 });
+    const signedIn = figure('home mix, signed in (Bearer): throughput ÷ bare', { op: '>=', value: 0.5 });
+    const p99 = figure(`home mix, guest: p99 at ${RATE} req/s ÷ bare's p99`, { op: '<=', value: 2 });
+    const primaryKey = figure('primary-key read (a transfer): throughput ÷ bare');
+    const votes = figure('votes: throughput ÷ a plain read of the same polls');
+    const paging = figure(`articles: page 99,000 deep ÷ first page, throughput (aim ≈ 1)`, { op: '>=', value: 0.8 });
+
+    for (let rep = 1; rep <= REPETITIONS; rep++) {
+      const base = await saturate(s.bare);
+      checked(guest, 'bare', base);
+      for (const [f, spec] of [
+        [guest, s.guest],
+        [signedIn, s.signedIn],
+        [primaryKey, s.primaryKey],
+      ] as const) {
+        const r = await saturate(spec);
+        checked(f, 'run', r);
+        f.ratios.push(r.rps / base.rps);
+        f.detail.push(`#${rep} ${n0(r.rps)} req/s vs bare ${n0(base.rps)} req/s`);
+      }
+
+      const baseLoop = await openLoop({ ...s.bare, rate: RATE, seconds: OPEN_LOOP_SECONDS });
+      const homeLoop = await openLoop({ ...s.guest, rate: RATE, seconds: OPEN_LOOP_SECONDS });
+      checked(p99, 'bare', baseLoop);
+      checked(p99, 'home', homeLoop);
+      p99.ratios.push(homeLoop.p99 / baseLoop.p99);
+      const lat = (r: OpenLoopResult) =>
+        `p50 ${n2(r.p50)} p99 ${n2(r.p99)} p99.9 ${n2(r.p999)} max ${n2(r.max)} ms (sender lag ≤ ${n2(r.lag)} ms)`;
+      p99.detail.push(`#${rep} home ${lat(homeLoop)}; bare ${lat(baseLoop)}`);
+
+      const read = await saturate(s.pollRead);
+      const before = await pollCount(app.target);
+      const voted = await saturate(s.votes);
+      const counted = (await pollCount(app.target)) - before;
+      checked(votes, 'read', read);
+      checked(votes, 'votes', voted);
+      // Requests still in flight when the generator stops may be counted by the server too.
+      if (counted < voted.requests || counted > voted.requests + CONNECTIONS) {
+        votes.broken.push(`#${rep} ${voted.requests} votes answered but the count rose by ${counted}`);
+      }
+      votes.ratios.push(voted.rps / read.rps);
+      votes.detail.push(
+        `#${rep} ${n0(voted.rps)} votes/s vs ${n0(read.rps)} reads/s; count rose by ${counted} for ${voted.requests} answered`,
+      );
+
+      const first = await saturate(s.firstPage);
+      const deep = await saturate(s.deepPage);
+      checked(paging, 'first', first);
+      checked(paging, 'deep', deep);
+      paging.ratios.push(deep.rps / first.rps);
+      paging.detail.push(`#${rep} deep ${n0(deep.rps)} req/s vs first ${n0(first.rps)} req/s`);
+    }
   } finally {
-    await server.close();
+    await app.stop();
+    await bare.stop();
   }
+  return report();
+}
+
+async function pollCount(t: AppTarget): Promise<number> {
+  const res = await fetch(`${t.origin}${t.api}/enquetes/time/${t.club}?${appForm([['req', 'enquetes']])}`);
+  const polls = (await res.json()) as { _id: string; numresp1: number }[];
+  return polls.find((p) => p._id === t.pollId)?.numresp1 ?? NaN;
+}
+
+async function appStartFigures(): Promise<void> {
+  const file = join(ROOT, 'bench/app-start.ts');
+  if (!existsSync(file)) {
+    console.log('\nApp start: bench/app-start.ts is not there yet.');
+    return;
+  }
+  const { runAppStart } = (await import(file)) as { runAppStart: () => Promise<string[]> };
+  console.log('\nApp start');
+  for (const row of await runAppStart()) console.log(row);
+}
+
+async function profile(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'golvista-prof-'));
+  const bare = await startServer<BareTarget>('bare');
+  const app = await startServer<AppTarget>('app', dir);
+  try {
+    const s = specs(bare.target, app.target);
+    await saturate({ ...s.guest, seconds: 2 });
+    const r = await saturate({ ...s.guest, seconds: 10 });
+    console.log(`Home mix under the profiler: ${n0(r.rps)} req/s (${r.failures} failed)`);
+  } finally {
+    await app.stop();
+    await bare.stop();
+  }
+  console.log(summarizeProfile(dir));
+  rmSync(dir, { recursive: true, force: true });
 }
 
 async function main(): Promise<void> {
-  await homeDashboard();
-  await articlePaging();
-  await concurrentVotes();
+  const only = process.argv[2];
+  if (only === 'profile') return profile();
+  let valid = true;
+  if (!only || only === 'server') valid = await serverFigures();
+  if (!only || only === 'app-start') await appStartFigures();
+  if (!valid) process.exitCode = 1;
 }
 
 main().then(
-  () => process.exit(0),
+  () => process.exit(process.exitCode ?? 0),
   (err: unknown) => {
     console.error(err);
     process.exit(1);

@@ -1,6 +1,10 @@
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { AddressInfo } from 'node:net';
+import { installErrorHandling } from '../common/error-handler';
+import { COMMON_MESSAGES, HttpError } from '../common/errors';
+import { mediaUrl } from '../server/media/url';
 import type { NewsSiteDb } from './db';
 import { isPostId } from './ids';
 import { getMedia, MEDIA_NAME } from './media';
@@ -9,7 +13,11 @@ import { findPost, latestPosts, otherPosts, searchPosts, searchWords, type PostR
 import { DEFAULT_CORS_ORIGINS, type NewsSiteSettings } from './settings';
 import { DEMO_SITE, findSite, siteIdForToken } from './sites';
 
-export type NewsSiteAppSettings = Partial<Pick<NewsSiteSettings, 'host' | 'port' | 'publicUrl' | 'corsOrigins'>>;
+export type NewsSiteAppSettings = Partial<
+  Pick<NewsSiteSettings, 'host' | 'port' | 'publicUrl' | 'corsOrigins' | 'searchRate'>
+>;
+
+export const DEFAULT_SEARCH_RATE = { max: 120, windowSeconds: 60 };
 
 /** Size of every page after the first (the first names its own `limit`). */
 export const PAGE_SIZE = 12;
@@ -23,21 +31,13 @@ export const MESSAGES = {
   lastId: 'O parâmetro last_id deve ser um id válido.',
   idPost: 'O parâmetro id_post deve ser um id válido.',
   query: `A busca pode ter no máximo ${MAX_QUERY_LENGTH} caracteres.`,
+  tooManySearches: 'Muitas buscas seguidas. Aguarde um pouco e tente de novo.',
   postNotFound: 'Notícia não encontrada.',
   mediaNotFound: 'Arquivo não encontrado.',
-  routeNotFound: 'Rota não encontrada.',
-  badRequest: 'Requisição inválida.',
-  internal: 'Erro interno do servidor.',
+  routeNotFound: COMMON_MESSAGES.notFound,
+  badRequest: COMMON_MESSAGES.badUrl,
+  internal: COMMON_MESSAGES.server,
 } as const;
-
-class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 type Query = Record<string, string | string[] | undefined>;
 
@@ -95,7 +95,7 @@ const postSchema = {
   },
   required: ['article', 'others'],
 } as const;
-const errorResponses = { 400: messageSchema, 401: messageSchema, 404: messageSchema };
+const errorResponses = { 400: messageSchema, 401: messageSchema, 404: messageSchema, 429: messageSchema };
 
 /** The Fastify instance of the news site on an open database; not listening yet. */
 export function buildNewsSite(settings: NewsSiteAppSettings, db: NewsSiteDb): FastifyInstance {
@@ -114,6 +114,9 @@ export function buildNewsSite(settings: NewsSiteAppSettings, db: NewsSiteDb): Fa
     maxAge: 600,
   });
 
+  const searchRate = settings.searchRate ?? DEFAULT_SEARCH_RATE;
+  app.register(rateLimit, { global: false });
+
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
@@ -127,8 +130,7 @@ export function buildNewsSite(settings: NewsSiteAppSettings, db: NewsSiteDb): Fa
     const port = address?.port ?? settings.port ?? 8200;
     return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   };
-  const absolute = (address: string) =>
-    address.startsWith('/') && !address.startsWith('//') ? publicBase() + address : address;
+  const absolute = (address: string) => mediaUrl(address, publicBase());
   const listItem = (row: PostRow) => ({
     _id: row.id,
     title: row.title,
@@ -147,6 +149,18 @@ export function buildNewsSite(settings: NewsSiteAppSettings, db: NewsSiteDb): Fa
 
   type QueryRequest = FastifyRequest<{ Querystring: Query }>;
   const listRoute = { schema: { response: { 200: listSchema, ...errorResponses } } };
+  // One budget per address for every search, first pages and continued ones alike.
+  let searchLimiter: ReturnType<FastifyInstance['createRateLimit']> | undefined;
+  const limitSearch = async (request: QueryRequest, reply: FastifyReply) => {
+    if (request.query.q === undefined) return;
+    searchLimiter ??= app.createRateLimit({ max: searchRate.max, timeWindow: searchRate.windowSeconds * 1000 });
+    const limit = await searchLimiter(request);
+    if (!limit.isAllowed && limit.isExceeded) {
+      reply.header('retry-after', String(Math.max(1, limit.ttlInSeconds)));
+      throw new HttpError(429, MESSAGES.tooManySearches);
+    }
+  };
+  const searchRoute = { ...listRoute, onRequest: limitSearch };
 
   const latest = async (request: QueryRequest, reply: FastifyReply) => {
     const siteId = siteOf(request.query);
@@ -178,8 +192,8 @@ export function buildNewsSite(settings: NewsSiteAppSettings, db: NewsSiteDb): Fa
 
   for (const prefix of ['/api/posts', '/posts']) {
     app.get(`${prefix}/last_posts`, listRoute, latest);
-    app.get(`${prefix}/last_posts/plus`, listRoute, more);
-    app.get(`${prefix}/search`, listRoute, search);
+    app.get(`${prefix}/last_posts/plus`, searchRoute, more);
+    app.get(`${prefix}/search`, searchRoute, search);
   }
 
   app.get(
@@ -257,13 +271,7 @@ export function buildNewsSite(settings: NewsSiteAppSettings, db: NewsSiteDb): Fa
     reply.code(404).send({ message: MESSAGES.routeNotFound });
   });
 
-  app.setErrorHandler((error, _request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
-    const status = typeof error === 'object' && error && 'statusCode' in error ? Number(error.statusCode) : 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ message: MESSAGES.badRequest });
-    console.error('newsite:', error);
-    return reply.code(500).send({ message: MESSAGES.internal });
-  });
+  installErrorHandling(app, { logFault: (error) => console.error('newsite:', error) });
 
   return app;
 }

@@ -33,6 +33,40 @@ const MIGRATIONS: string[] = [
      key TEXT NOT NULL PRIMARY KEY,
      value TEXT NOT NULL
    );`,
+  // Posts get a rowid that VACUUM keeps, for the index to point at; then the trigram index over the
+  // folded text (folded before it is stored, so the index compares exactly, case included).
+  `CREATE TABLE posts_v2 (
+     seq INTEGER PRIMARY KEY,
+     id TEXT NOT NULL UNIQUE,
+     site_id INTEGER NOT NULL REFERENCES sites(id),
+     title TEXT NOT NULL,
+     cover TEXT NOT NULL DEFAULT '',
+     date_text TEXT NOT NULL,
+     content TEXT NOT NULL DEFAULT '',
+     search_text TEXT NOT NULL DEFAULT ''
+   );
+   INSERT INTO posts_v2 (id, site_id, title, cover, date_text, content, search_text)
+     SELECT id, site_id, title, cover, date_text, content, search_text FROM posts ORDER BY id;
+   DROP TABLE posts;
+   ALTER TABLE posts_v2 RENAME TO posts;
+   CREATE INDEX posts_by_site ON posts(site_id, id);
+   CREATE VIRTUAL TABLE posts_fts USING fts5(
+     search_text,
+     content = 'posts',
+     content_rowid = 'seq',
+     tokenize = 'trigram case_sensitive 1'
+   );
+   CREATE TRIGGER posts_fts_insert AFTER INSERT ON posts BEGIN
+     INSERT INTO posts_fts (rowid, search_text) VALUES (new.seq, new.search_text);
+   END;
+   CREATE TRIGGER posts_fts_delete AFTER DELETE ON posts BEGIN
+     INSERT INTO posts_fts (posts_fts, rowid, search_text) VALUES ('delete', old.seq, old.search_text);
+   END;
+   CREATE TRIGGER posts_fts_update AFTER UPDATE ON posts BEGIN
+     INSERT INTO posts_fts (posts_fts, rowid, search_text) VALUES ('delete', old.seq, old.search_text);
+     INSERT INTO posts_fts (rowid, search_text) VALUES (new.seq, new.search_text);
+   END;
+   INSERT INTO posts_fts (posts_fts) VALUES ('rebuild');`,
 ];
 
 function migrate(db: NewsSiteDb): void {

@@ -165,6 +165,40 @@ export function latestPosts(db: NewsSiteDb, siteId: number, limit: number, befor
   ).all(siteId, beforeId, limit) as PostRow[];
 }
 
+/** Words of fewer characters than this cannot be found through the trigram index. */
+export const INDEXED_WORD_LENGTH = 3;
+
+// Each word as an FTS5 string, so nothing the user types is read as query syntax.
+const ftsString = (word: string) => `"${word.replace(/"/g, '""')}"`;
+
+/**
+ * The statement and parameters of a search: posts of the site before `beforeId` whose folded text
+ * holds every word, newest first. Long words go through the index; short ones are checked on the
+ * candidates (or on the site's posts when every word is short).
+ */
+export function searchQuery(
+  siteId: number,
+  words: string[],
+  limit: number,
+  beforeId: string = TOP,
+): { sql: string; params: (string | number)[] } {
+  const indexed = words.filter((w) => [...w].length >= INDEXED_WORD_LENGTH);
+  const short = words.filter((w) => [...w].length < INDEXED_WORD_LENGTH);
+  const filters = short.map(() => ' AND instr(p.search_text, ?) > 0').join('');
+  if (indexed.length === 0) {
+    return {
+      sql: `SELECT p.id, p.title, p.cover, p.date_text FROM posts p WHERE p.site_id = ? AND p.id < ?${filters} ORDER BY p.id DESC LIMIT ?`,
+      params: [siteId, beforeId, ...short, limit],
+    };
+  }
+  return {
+    sql:
+      'SELECT p.id, p.title, p.cover, p.date_text FROM posts_fts f CROSS JOIN posts p ON p.seq = f.rowid' +
+      ` WHERE posts_fts MATCH ? AND p.site_id = ? AND p.id < ?${filters} ORDER BY p.id DESC LIMIT ?`,
+    params: [indexed.map(ftsString).join(' '), siteId, beforeId, ...short, limit],
+  };
+}
+
 export function searchPosts(
   db: NewsSiteDb,
   siteId: number,
@@ -173,11 +207,8 @@ export function searchPosts(
   beforeId: string = TOP,
 ): PostRow[] {
   if (words.length === 0) return latestPosts(db, siteId, limit, beforeId);
-  const match = words.map(() => ' AND instr(search_text, ?) > 0').join('');
-  return stmt(
-    db,
-    `SELECT id, title, cover, date_text FROM posts WHERE site_id = ? AND id < ?${match} ORDER BY id DESC LIMIT ?`,
-  ).all(siteId, beforeId, ...words, limit) as PostRow[];
+  const { sql, params } = searchQuery(siteId, words, limit, beforeId);
+  return stmt(db, sql).all(...params) as PostRow[];
 }
 
 export function findPost(db: NewsSiteDb, id: string): FullPostRow | undefined {

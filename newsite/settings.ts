@@ -1,4 +1,16 @@
-import { fileURLToPath } from 'node:url';
+import { type HttpLimits, readHttpLimits } from '../common/listen';
+import {
+  type Env,
+  parseBaseUrl,
+  parseHttpUrl,
+  readBool,
+  readInt,
+  readText,
+  SettingsError,
+  sqlitePath,
+} from '../common/settings';
+
+export { SettingsError as NewsSiteSettingsError };
 
 export interface NewsSiteSettings {
   port: number;
@@ -13,6 +25,9 @@ export interface NewsSiteSettings {
   corsOrigins: string[];
   /** Fill an empty database with demo posts on start. */
   demo: boolean;
+  /** Searches allowed per address in each window. */
+  searchRate: { max: number; windowSeconds: number };
+  http: HttpLimits;
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -22,75 +37,36 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:5173',
 ];
 
-export class NewsSiteSettingsError extends Error {}
-
 // Tokens go into query strings unencoded, so they stay within the URL-safe characters.
 export const TOKEN_PATTERN = /^[A-Za-z0-9._~-]{1,200}$/;
 
-export function parseDatabaseUrl(value: string): string {
-  if (value.startsWith('file://')) return fileURLToPath(value);
-  if (value.startsWith('file:')) return value.slice('file:'.length);
-  return value;
+function corsOrigins(value: string | undefined): string[] {
+  if (!value) return [...DEFAULT_CORS_ORIGINS];
+  return value
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((o) => (o === '*' ? o : parseHttpUrl('NEWSITE_CORS_ORIGIN', o).origin));
 }
 
-function parsePort(value: string): number {
-  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) {
-    throw new NewsSiteSettingsError(`NEWSITE_PORT must be a port number (0-65535), got "${value}"`);
-  }
-  return Number(value);
-}
-
-function parseOrigin(value: string, name: string): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new NewsSiteSettingsError(`${name}: "${value}" is not an address`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new NewsSiteSettingsError(`${name}: "${value}" must use http or https`);
-  }
-  return url.origin;
-}
-
-export function parsePublicUrl(value: string): string {
-  const origin = parseOrigin(value, 'NEWSITE_PUBLIC_URL');
-  const url = new URL(value);
-  if (url.search || url.hash) throw new NewsSiteSettingsError('NEWSITE_PUBLIC_URL must have no query or fragment');
-  return origin + url.pathname.replace(/\/+$/, '');
-}
-
-function parseFlag(value: string, name: string): boolean {
-  if (/^(1|true|yes|on)$/i.test(value)) return true;
-  if (/^(0|false|no|off)$/i.test(value)) return false;
-  throw new NewsSiteSettingsError(`${name} must be true or false, got "${value}"`);
-}
-
-export function readNewsSiteSettings(env: NodeJS.ProcessEnv = process.env): NewsSiteSettings {
-  const get = (name: string) => {
-    const value = env[name]?.trim();
-    return value ? value : undefined;
-  };
-  const token = get('NEWSITE_TOKEN');
+export function readNewsSiteSettings(env: Env = process.env): NewsSiteSettings {
+  const token = readText(env, 'NEWSITE_TOKEN');
   if (token !== undefined && !TOKEN_PATTERN.test(token)) {
-    throw new NewsSiteSettingsError('NEWSITE_TOKEN may hold only letters, digits and . _ ~ - (at most 200)');
+    throw new SettingsError('NEWSITE_TOKEN may hold only letters, digits and . _ ~ - (at most 200)');
   }
-  const cors = get('NEWSITE_CORS_ORIGIN');
-  const publicUrl = get('NEWSITE_PUBLIC_URL');
-  const demo = get('NEWSITE_DEMO');
+  const publicUrl = readText(env, 'NEWSITE_PUBLIC_URL');
   return {
-    port: parsePort(get('NEWSITE_PORT') ?? '8200'),
-    host: get('NEWSITE_HOST') ?? '127.0.0.1',
-    databasePath: parseDatabaseUrl(get('NEWSITE_DATABASE_URL') ?? 'data/newsite.sqlite'),
+    port: readInt(env, 'NEWSITE_PORT', 8200, 0, 65535),
+    host: readText(env, 'NEWSITE_HOST', '127.0.0.1'),
+    databasePath: sqlitePath(readText(env, 'NEWSITE_DATABASE_URL', 'data/newsite.sqlite')),
     token,
-    publicUrl: publicUrl === undefined ? undefined : parsePublicUrl(publicUrl),
-    corsOrigins: cors
-      ? cors
-          .split(',')
-          .map((o) => o.trim())
-          .filter(Boolean)
-          .map((o) => (o === '*' ? o : parseOrigin(o, 'NEWSITE_CORS_ORIGIN')))
-      : [...DEFAULT_CORS_ORIGINS],
-    demo: demo === undefined ? true : parseFlag(demo, 'NEWSITE_DEMO'),
+    publicUrl: publicUrl === undefined ? undefined : parseBaseUrl('NEWSITE_PUBLIC_URL', publicUrl),
+    corsOrigins: corsOrigins(readText(env, 'NEWSITE_CORS_ORIGIN')),
+    demo: readBool(env, 'NEWSITE_DEMO', true),
+    searchRate: {
+      max: readInt(env, 'NEWSITE_SEARCH_RATE_MAX', 120, 1, 1_000_000),
+      windowSeconds: readInt(env, 'NEWSITE_SEARCH_RATE_WINDOW_SECONDS', 60, 1, 86_400),
+    },
+    http: readHttpLimits(env, 'NEWSITE_'),
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { listen } from '../common/listen';
 import { buildNewsSite } from './app';
 import { openNewsSiteDb, type NewsSiteDb } from './db';
 import { seedDemo } from './demo';
@@ -29,11 +30,7 @@ export async function startNewsSite(overrides: Partial<NewsSiteSettings> = {}): 
     const token = siteToken(db, DEMO_SITE, settings.token);
     if (settings.demo) seedDemo(db);
     const app = buildNewsSite(settings, db);
-    await app.listen({ port: settings.port, host: settings.host });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : settings.port;
-    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-    const url = `http://${host}:${port}`;
+    const url = await listen(app, { port: settings.port, host: settings.host, limits: settings.http });
     let closed = false;
     return {
       url,

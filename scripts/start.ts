@@ -1,8 +1,8 @@
-// `npm start`: builds the app when its sources changed, then runs the team news site and the content server.
+// `npm start`: builds the app when its sources changed, then runs the team news site and the content server,
+// each in its own process, so that a flood on one never stalls the other. `--dev` adds Vite's dev server.
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { startNewsSite } from '../newsite/start';
-import { startServer } from '../server/main';
 import { loadSettings } from '../server/settings';
 
 const dev = process.argv.includes('--dev');
@@ -25,36 +25,91 @@ async function buildIfNeeded(): Promise<void> {
   await build({ logLevel: 'warn' });
 }
 
+interface Listening {
+  type: 'listening';
+  url: string;
+  publicUrl?: string;
+  token?: string;
+}
+
+const children: ChildProcess[] = [];
+let stopping = false;
+/** Closes what runs in this process (Vite's dev server). */
+let close: (() => Promise<void>) | undefined;
+
+/** Stops every child still running, then leaves with `code`. */
+function stopAll(code: number): void {
+  if (stopping) return;
+  stopping = true;
+  const running = children.filter((c) => c.exitCode === null && c.signalCode === null);
+  const done = () => {
+    void (close?.() ?? Promise.resolve()).finally(() => process.exit(code));
+  };
+  if (running.length === 0) return done();
+  let left = running.length;
+  for (const child of running) {
+    child.once('exit', () => {
+      if (--left === 0) done();
+    });
+    child.kill('SIGTERM');
+  }
+}
+
+/** Runs `entry` under tsx and resolves with its message once it listens; rejects if it ends first. */
+function runChild(name: string, entry: string, env: NodeJS.ProcessEnv): Promise<Listening> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    env,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    child.on('message', (message: Listening) => {
+      if (message?.type === 'listening') resolve(message);
+    });
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      const how = signal ? `was stopped by ${signal}` : `ended with code ${code}`;
+      reject(new Error(`The ${name} ${how}.`));
+      if (!stopping) {
+        console.error(`The ${name} ${how}; stopping.`);
+        stopAll(code || 1);
+      }
+    });
+  });
+}
+
 async function main(): Promise<void> {
-  if (!dev) await buildIfNeeded();
+  process.once('SIGINT', () => stopAll(0));
+  process.once('SIGTERM', () => stopAll(0));
   const settings = loadSettings();
+  // A STATIC_DIR of one's own holds a build of one's own.
+  if (!dev && !process.env.STATIC_DIR) await buildIfNeeded();
   // The news site is asked by the app straight from the browser: let the app's own origins in.
   const appOrigins = [settings.publicUrl, `http://127.0.0.1:${settings.port}`, `http://localhost:${settings.port}`];
   if (dev) appOrigins.push('http://127.0.0.1:5173', 'http://localhost:5173');
-  process.env.NEWSITE_CORS_ORIGIN ||= [...new Set(appOrigins)].join(',');
-  const site = await startNewsSite();
-  // The demo clubs with their own site point at this one.
-  if (!process.env.NEWSITE_URL) settings.newsiteUrl = site.publicUrl;
-  if (!process.env.NEWSITE_TOKEN) settings.newsiteToken = site.token;
-  const server = await startServer(settings);
+  const site = await runChild('news site', 'newsite/main.ts', {
+    ...process.env,
+    NEWSITE_CORS_ORIGIN: process.env.NEWSITE_CORS_ORIGIN || [...new Set(appOrigins)].join(','),
+  });
   console.log(`News site: ${site.url}`);
+  // The demo clubs with their own site point at this one.
+  const server = await runChild('content server', 'server/main.ts', {
+    ...process.env,
+    NEWSITE_URL: process.env.NEWSITE_URL || site.publicUrl || site.url,
+    NEWSITE_TOKEN: process.env.NEWSITE_TOKEN || site.token || '',
+  });
   if (dev) {
     const { createServer } = await import('vite');
     const vite = await createServer({ server: { host: '127.0.0.1', port: 5173 } });
     await vite.listen();
+    close = () => vite.close();
     console.log(`Golvista (dev): http://127.0.0.1:5173`);
   } else {
     console.log(`Golvista: ${server.url}`);
   }
-  const stop = async () => {
-    await Promise.allSettled([server.close(), site.close()]);
-    process.exit(0);
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : String(err));
-  process.exit(1);
+  if (!stopping) console.error(err instanceof Error ? err.message : String(err));
+  stopAll(1);
 });

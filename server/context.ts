@@ -1,18 +1,24 @@
-import type { AttemptLimiter } from './auth/attempt-limiter';
+import type { Static, TObject } from '@sinclair/typebox';
+import type { LimiterStore } from './auth/limiter-store';
+import type { LoginLimiter } from './auth/login-limiter';
 import type { PasswordHasher } from './auth/passwords';
 import type { SessionService } from './auth/sessions';
 import type { Db } from './db/connection';
 import type { Settings } from './settings';
 
-/** The services every route reaches through the Fastify instance. */
+/** The services the plugins under plugins/app decorate the Fastify instance with. */
 export interface Services {
   db: Db;
   settings: Settings;
-  sessions: SessionService;
-  passwords: PasswordHasher;
-  loginLimits: { email: AttemptLimiter; address: AttemptLimiter };
   /** The clock: tests move it to check expiries and "today". */
   now: () => number;
+  passwords: PasswordHasher;
+  sessions: SessionService;
+  /** The counters behind every limiter: memory on one process, shared when several run. */
+  limiterStore: LimiterStore;
+  loginLimiter: LoginLimiter;
+  /** A stored row as the answer record, its addresses on this server made absolute. */
+  toRecord<S extends TObject>(schema: S, row: object): Static<S>;
 }
 
 declare module 'fastify' {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { listen } from '../common/listen';
+import { type AppOptions, buildApp } from './app';
 import { DatabaseOpenError, type Db, openDatabase } from './db/connection';
-import { migrate } from './db/migrate';
+import { migrate, MigrationError } from './db/migrate';
 import { demoSiteToken, needsDemoData, seedDemoData } from './seed/demo';
 import { loadSettings, type Settings, SettingsError } from './settings';
 
@@ -17,22 +18,21 @@ export interface RunningServer {
 }
 
 /** Opens (and migrates, and on first run fills) the database, then listens. */
-export async function startServer(settings: Settings, options: { logger?: boolean } = {}): Promise<RunningServer> {
-  const db = await openDatabase(settings.databaseUrl);
+export async function startServer(settings: Settings, options: AppOptions = {}): Promise<RunningServer> {
+  const db = await openDatabase(settings.databaseUrl, { busyTimeoutMs: settings.sqliteBusyTimeoutMs });
   try {
     await migrate(db);
-    if (settings.seedDemo && (await needsDemoData(db))) await seedDemoData(db, settings);
+    if (settings.seedDemo && (await needsDemoData(db))) await seedDemoData(db, settings, (options.now ?? Date.now)());
     const siteToken = await demoSiteToken(db, settings);
-    const app = await buildApp(settings, db, { logger: options.logger });
-    await app.listen({ port: settings.port, host: settings.host });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : settings.port;
-    const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+    const app = await buildApp(settings, db, options);
+    const url = await listen(app, { port: settings.port, host: settings.host, limits: settings.http });
+    // Port 0 asks for any free port: an address derived from it names the port actually taken.
+    if (new URL(settings.publicUrl).port === '0') settings.publicUrl = url;
     return {
       app,
       db,
       settings,
-      url: `http://${host}:${port}`,
+      url,
       siteToken,
       async close() {
         await app.close();
@@ -48,7 +48,6 @@ export async function startServer(settings: Settings, options: { logger?: boolea
 async function main(): Promise<void> {
   try {
     const server = await startServer(loadSettings(), { logger: true });
-    console.log(`Golvista: ${server.url}`);
     const stop = () => {
       server.close().then(
         () => process.exit(0),
@@ -57,8 +56,15 @@ async function main(): Promise<void> {
     };
     process.once('SIGINT', stop);
     process.once('SIGTERM', stop);
+    if (process.send) {
+      // Run by `npm start`: it prints the address from this message, and a gone parent stops the server.
+      process.send({ type: 'listening', url: server.url });
+      process.once('disconnect', stop);
+    } else {
+      console.log(`Golvista: ${server.url}`);
+    }
   } catch (err) {
-    if (err instanceof SettingsError || err instanceof DatabaseOpenError) {
+    if (err instanceof SettingsError || err instanceof DatabaseOpenError || err instanceof MigrationError) {
       console.error(err.message);
     } else if (err && typeof err === 'object' && 'code' in err && err.code === 'EADDRINUSE') {
       console.error('The port is already in use: set PORT to another port.');

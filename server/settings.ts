@@ -1,4 +1,9 @@
 // Every setting of the content server, read from the environment once at start.
+import { type HttpLimits, readHttpLimits } from '../common/listen';
+import { type Env, readBaseUrl, readBool, readEnum, readInt, readText, SettingsError } from '../common/settings';
+import type { LoginLimits } from './auth/login-limiter';
+
+export { SettingsError };
 
 export interface RateLimit {
   max: number;
@@ -9,6 +14,8 @@ export interface Settings {
   port: number;
   host: string;
   databaseUrl: string;
+  /** How long a write waits for another connection's lock on the SQLite file before it answers 503. */
+  sqliteBusyTimeoutMs: number;
   publicUrl: string;
   newsiteUrl: string;
   /** Empty: the demo site token is generated once and kept in the database. */
@@ -21,7 +28,8 @@ export interface Settings {
   trustProxy: boolean;
   logLevel: string;
   seedDemo: boolean;
-  rateLogin: { perEmail: number; perAddress: number; windowSeconds: number };
+  http: HttpLimits;
+  rateLogin: LoginLimits;
   ratePublic: RateLimit;
   rateContact: RateLimit;
   /**
@@ -31,39 +39,9 @@ export interface Settings {
   fastPasswordHashing: boolean;
 }
 
-export class SettingsError extends Error {}
-
-type Env = Record<string, string | undefined>;
-
-function int(env: Env, key: string, fallback: number, min: number, max: number): number {
-  const raw = env[key];
-  if (raw === undefined || raw === '') return fallback;
-  if (!/^\d+$/.test(raw)) throw new SettingsError(`${key} must be a whole number, got "${raw}"`);
-  const n = Number(raw);
-  if (n < min || n > max) throw new SettingsError(`${key} must be between ${min} and ${max}, got ${n}`);
-  return n;
-}
-
-function bool(env: Env, key: string, fallback: boolean): boolean {
-  const raw = env[key];
-  if (raw === undefined || raw === '') return fallback;
-  if (/^(1|true|yes|on)$/i.test(raw)) return true;
-  if (/^(0|false|no|off)$/i.test(raw)) return false;
-  throw new SettingsError(`${key} must be true or false, got "${raw}"`);
-}
-
-function httpUrl(key: string, raw: string): string {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new SettingsError(`${key} must be an http(s) address, got "${raw}"`);
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingsError(`${key} must be an http(s) address, got "${raw}"`);
-  }
-  return raw.replace(/\/+$/, '');
-}
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+const MANY = 1_000_000;
+const DAY_SECONDS = 86_400;
 
 function timeZone(raw: string): string {
   try {
@@ -74,50 +52,54 @@ function timeZone(raw: string): string {
   return raw;
 }
 
+function loginLimits(env: Env): LoginLimits {
+  const limits: LoginLimits = {
+    perPair: readInt(env, 'RATE_LOGIN_PER_PAIR', 10, 1, MANY),
+    perEmail: readInt(env, 'RATE_LOGIN_PER_EMAIL', 100, 1, MANY),
+    perAddress: readInt(env, 'RATE_LOGIN_PER_ADDRESS', 300, 1, MANY),
+    windowSeconds: readInt(env, 'RATE_LOGIN_WINDOW_SECONDS', 900, 1, DAY_SECONDS),
+    lockSeconds: readInt(env, 'RATE_LOGIN_LOCK_SECONDS', 60, 1, DAY_SECONDS),
+    maxLockSeconds: readInt(env, 'RATE_LOGIN_MAX_LOCK_SECONDS', DAY_SECONDS, 1, 30 * DAY_SECONDS),
+  };
+  if (limits.maxLockSeconds < limits.lockSeconds) {
+    throw new SettingsError('RATE_LOGIN_MAX_LOCK_SECONDS must not be shorter than RATE_LOGIN_LOCK_SECONDS');
+  }
+  return limits;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
-  const port = int(env, 'PORT', 8100, 0, 65535);
-  const host = env.HOST || '127.0.0.1';
+  const port = readInt(env, 'PORT', 8100, 0, 65535);
+  const host = readText(env, 'HOST', '127.0.0.1');
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  const databaseUrl = env.DATABASE_URL || 'file:data/golvista.sqlite';
-  const publicUrl = httpUrl('PUBLIC_URL', env.PUBLIC_URL || `http://${shownHost}:${port}`);
-  const newsiteUrl = httpUrl('NEWSITE_URL', env.NEWSITE_URL || 'http://127.0.0.1:8200');
-  const sessionIdleDays = int(env, 'SESSION_IDLE_DAYS', 90, 1, 3650);
-  const sessionMaxDays = int(env, 'SESSION_MAX_DAYS', 365, 1, 3650);
+  const sessionIdleDays = readInt(env, 'SESSION_IDLE_DAYS', 90, 1, 3650);
+  const sessionMaxDays = readInt(env, 'SESSION_MAX_DAYS', 365, 1, 3650);
   if (sessionMaxDays < sessionIdleDays) {
     throw new SettingsError('SESSION_MAX_DAYS must not be shorter than SESSION_IDLE_DAYS');
-  }
-  const logLevel = env.LOG_LEVEL || 'warn';
-  if (!['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'].includes(logLevel)) {
-    throw new SettingsError(
-      `LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, got "${logLevel}"`,
-    );
   }
   return {
     port,
     host,
-    databaseUrl,
-    publicUrl,
-    newsiteUrl,
-    newsiteToken: env.NEWSITE_TOKEN ?? '',
+    databaseUrl: readText(env, 'DATABASE_URL', 'file:data/golvista.sqlite'),
+    sqliteBusyTimeoutMs: readInt(env, 'SQLITE_BUSY_TIMEOUT_MS', 150, 0, 60_000),
+    publicUrl: readBaseUrl(env, 'PUBLIC_URL', `http://${shownHost}:${port}`),
+    newsiteUrl: readBaseUrl(env, 'NEWSITE_URL', 'http://127.0.0.1:8200'),
+    newsiteToken: readText(env, 'NEWSITE_TOKEN', ''),
     sessionIdleDays,
     sessionMaxDays,
-    staticDir: env.STATIC_DIR || 'dist',
-    timeZone: timeZone(env.TZ_APP || 'America/Sao_Paulo'),
-    trustProxy: bool(env, 'TRUST_PROXY', false),
-    logLevel,
-    seedDemo: bool(env, 'SEED_DEMO', true),
-    rateLogin: {
-      perEmail: int(env, 'RATE_LOGIN_PER_EMAIL', 10, 1, 1_000_000),
-      perAddress: int(env, 'RATE_LOGIN_PER_ADDRESS', 50, 1, 1_000_000),
-      windowSeconds: int(env, 'RATE_LOGIN_WINDOW_SECONDS', 900, 1, 86_400),
-    },
+    staticDir: readText(env, 'STATIC_DIR', 'dist'),
+    timeZone: timeZone(readText(env, 'TZ_APP', 'America/Sao_Paulo')),
+    trustProxy: readBool(env, 'TRUST_PROXY', false),
+    logLevel: readEnum(env, 'LOG_LEVEL', 'warn', LOG_LEVELS),
+    seedDemo: readBool(env, 'SEED_DEMO', true),
+    http: readHttpLimits(env),
+    rateLogin: loginLimits(env),
     ratePublic: {
-      max: int(env, 'RATE_PUBLIC_MAX', 300, 1, 1_000_000),
-      windowSeconds: int(env, 'RATE_PUBLIC_WINDOW_SECONDS', 60, 1, 86_400),
+      max: readInt(env, 'RATE_PUBLIC_MAX', 300, 1, MANY),
+      windowSeconds: readInt(env, 'RATE_PUBLIC_WINDOW_SECONDS', 60, 1, DAY_SECONDS),
     },
     rateContact: {
-      max: int(env, 'RATE_CONTACT_MAX', 10, 1, 1_000_000),
-      windowSeconds: int(env, 'RATE_CONTACT_WINDOW_SECONDS', 600, 1, 86_400),
+      max: readInt(env, 'RATE_CONTACT_MAX', 10, 1, MANY),
+      windowSeconds: readInt(env, 'RATE_CONTACT_WINDOW_SECONDS', 600, 1, DAY_SECONDS),
     },
     fastPasswordHashing: false,
   };

@@ -1,3 +1,4 @@
+import './app/early-home';
 import { createApp, h, markRaw, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
@@ -6,9 +7,6 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/text-alignment.css';
-import '@ionic/vue/css/flex-utils.css';
-import '@ionic/vue/css/display.css';
 import './theme/theme.css';
 
 import App from './app/app.vue';
@@ -16,12 +14,17 @@ import type { AppContext } from './app/context';
 import { buildConfig } from './app/config';
 import { MyApp } from './app/my-app';
 import { isPage } from './app/pages';
+import { handleBack } from './app/back';
+import { ionicPageTransition } from './app/page-transition';
 import { StackNav } from './app/stack-nav';
 import { ContextKey } from './app/use-page';
 import { WebMenu, WebShell } from './app/web-shell';
 import { ApiProvider } from './providers/api/api';
+import { NewsSiteProvider } from './providers/news-site/news-site';
 import { UrlInternalProvider } from './providers/url-internal/url-internal';
+import { GuardedBrowser } from './platform/browser-guard';
 import { WebAds } from './platform/web/ads';
+import { WebBackButton } from './platform/web/back-button';
 import { WebBrowser } from './platform/web/browser';
 import { WebDeepLinks } from './platform/web/deep-links';
 import { WebDevice } from './platform/web/device';
@@ -38,21 +41,31 @@ const http = new WebHttpTransport();
 const ui = new WebUi();
 const log = new WebLogger();
 const deepLinks = new WebDeepLinks();
-const nav = reactive(new StackNav(isPage)) as StackNav;
+const backButton = new WebBackButton(window, log);
+const nav = reactive(
+  new StackNav(isPage, {
+    transition: ionicPageTransition(() => document.getElementById('main-content')),
+    backButton,
+    onError: (err) => log.error('transition', err),
+  }),
+) as StackNav;
 const shell = new WebShell();
+const api = new ApiProvider(config.apiUrl, store, http, ui);
 
 const ctx: AppContext = markRaw({
   config,
   store,
   http,
-  api: new ApiProvider(config.apiUrl, store, http, ui),
+  api,
+  newsSite: new NewsSiteProvider(http, api.noConnection),
   urlInternal: new UrlInternalProvider(store, http, deepLinks, log),
   nav,
+  backButton,
   menu: new WebMenu(),
   ui,
   push: new WebPushService(),
   ads: new WebAds(),
-  browser: new WebBrowser(),
+  browser: new GuardedBrowser(new WebBrowser()),
   share: new WebShare(ui, log),
   shell,
   deepLinks,
@@ -61,8 +74,9 @@ const ctx: AppContext = markRaw({
 });
 
 const myApp = reactive(new MyApp(ctx)) as MyApp;
+handleBack(ctx);
 shell.onRestart = () => {
-  nav.entries.splice(0);
+  nav.reset();
   void myApp.start();
 };
 

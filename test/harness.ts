@@ -1,14 +1,12 @@
-// Starts the real content server on a loopback port with a fresh SQLite file (or, with
-// TEST_DATABASE_URL=postgres://..., a fresh PostgreSQL database), and seeds it through the
-// server's own data layer.
+// Starts the real content server the way `npm start` does (startServer), on a loopback port with a fresh
+// SQLite file (or, with TEST_DATABASE_URL=postgres://..., a fresh PostgreSQL database), and seeds it
+// through the server's own data layer.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../server/app';
-import { type Db, isPostgresUrl, openDatabase } from '../server/db/connection';
-import { migrate } from '../server/db/migrate';
+import { type Db, isPostgresUrl } from '../server/db/connection';
 import { type ConfigPatch, saveConfig } from '../server/db/repos/app-config';
 import { insertArticle, type NewArticle } from '../server/db/repos/articles';
 import { insertMatch, type NewMatch } from '../server/db/repos/matches';
@@ -18,32 +16,20 @@ import { insertStandings, type NewStandings } from '../server/db/repos/standings
 import { insertTeam, type NewTeam } from '../server/db/repos/teams';
 import { insertTransfer, type NewTransfer } from '../server/db/repos/transfers';
 import { findUserById, insertUser, setAdminLevel, updateUser, type UserPatch } from '../server/db/repos/users';
+import { startServer } from '../server/main';
 import {
-  type Account,
-  type AppConfig,
-  type Article,
-  accountFields,
-  appConfigFields,
-  articleFields,
-  type Championship,
-  championshipFields,
-  type LiveEvent,
-  liveEventFields,
-  type Match,
-  matchFields,
-  type Player,
-  playerFields,
-  type Poll,
-  pollFields,
-  type Standings,
-  standingsFields,
-  type Team,
-  teamFields,
-  toRecord,
-  type Transfer,
-  transferFields,
+  Account,
+  AppConfig,
+  Article,
+  Championship,
+  LiveEvent,
+  Match,
+  Player,
+  Poll,
+  Standings,
+  Team,
+  Transfer,
 } from '../server/records';
-import { seedDemoData } from '../server/seed/demo';
 import { loadSettings, type Settings } from '../server/settings';
 
 export interface TestServerOptions {
@@ -94,7 +80,7 @@ let teamCount = 0;
  * A fresh database: a SQLite file in `dir`, or, when TEST_DATABASE_URL names a PostgreSQL server,
  * a new database there that `drop` removes again.
  */
-async function freshDatabase(dir: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshDatabase(dir: string): Promise<{ url: string; drop(): Promise<void> }> {
   const server = process.env.TEST_DATABASE_URL;
   if (!server || !isPostgresUrl(server)) return { url: join(dir, 'test.sqlite'), drop: async () => {} };
   const name = `golvista_test_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
@@ -113,32 +99,39 @@ async function freshDatabase(dir: string): Promise<{ url: string; drop(): Promis
   return { url: url.href, drop: () => admin(`drop database if exists ${name} with (force)`) };
 }
 
+/** The settings of a test server: loopback on any port, cheap hashing, limits no test reaches by accident. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  // Port 0: the public address names the port the server takes when it listens.
+  const defaults = loadSettings({ PORT: '0', HOST: '127.0.0.1' });
+  const generous = { max: 100_000, windowSeconds: 60 };
+  return {
+    ...defaults,
+    newsiteToken: 'test-site-token',
+    seedDemo: false,
+    fastPasswordHashing: true,
+    rateLogin: { ...defaults.rateLogin, perPair: 100_000, perEmail: 100_000, perAddress: 100_000 },
+    ratePublic: generous,
+    rateContact: generous,
+    ...overrides,
+  };
+}
+
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'golvista-test-'));
   const database = await freshDatabase(dir);
-  const generous = { max: 100_000, windowSeconds: 60 };
-  const settings: Settings = {
-    ...loadSettings({}),
-    port: 0,
-    host: '127.0.0.1',
+  const settings = testSettings({
     databaseUrl: database.url,
     staticDir: join(dir, 'no-app'),
-    newsiteToken: 'test-site-token',
-    fastPasswordHashing: true,
-    rateLogin: { perEmail: 100_000, perAddress: 100_000, windowSeconds: 900 },
-    ratePublic: generous,
-    rateContact: generous,
+    seedDemo: options.demo ?? false,
     ...options.settings,
-  };
-  const db = await openDatabase(settings.databaseUrl);
-  await migrate(db);
-  const app = await buildApp(settings, db, { now: options.now });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const origin = `http://127.0.0.1:${port}`;
-  settings.publicUrl = origin;
-  if (options.demo) await seedDemoData(db, settings, options.now?.());
+  });
+  const running = await startServer(settings, { now: options.now }).catch(async (err: unknown) => {
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
+  });
+  const { app, db } = running;
+  const origin = running.url;
 
   return {
     url: `${origin}/api`,
@@ -147,8 +140,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     db,
     settings,
     async close() {
-      await app.close();
-      await db.destroy();
+      await running.close();
       await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
@@ -157,19 +149,19 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       const row = await insertTeam(db, {
         nometime: `Time ${n}`,
         segment: `time${n}`,
-        logotime: `${origin}/media/figuras/T${n}.svg`,
+        logotime: `/media/figuras/T${n}.svg`,
         ...team,
       });
-      return toRecord(teamFields, row);
+      return app.toRecord(Team, row);
     },
     async addMatch(match = {}) {
-      return toRecord(matchFields, await insertMatch(db, match));
+      return app.toRecord(Match, await insertMatch(db, match));
     },
     async addTable(table = {}) {
-      return toRecord(standingsFields, await insertStandings(db, table));
+      return app.toRecord(Standings, await insertStandings(db, table));
     },
     async setConfig(config = {}) {
-      return toRecord(appConfigFields, await saveConfig(db, config));
+      return app.toRecord(AppConfig, await saveConfig(db, config));
     },
     async addUser(account) {
       const {
@@ -193,31 +185,31 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       });
       if (Object.keys(patch).length > 0) await updateUser(db, row._id, patch);
       const token = await app.sessions.create(row._id);
-      return { user: toRecord(accountFields, (await findUserById(db, row._id))!), token };
+      return { user: app.toRecord(Account, (await findUserById(db, row._id))!), token };
     },
     async makeAdmin(userId, level) {
       await setAdminLevel(db, userId, level);
     },
     async addPoll(poll = {}) {
-      return toRecord(
-        pollFields,
+      return app.toRecord(
+        Poll,
         await insertPoll(db, { pergunta: 'Pergunta?', resposta1: 'Sim', resposta2: 'Não', ...poll }),
       );
     },
     async addTransfer(transfer = {}) {
-      return toRecord(transferFields, await insertTransfer(db, transfer));
+      return app.toRecord(Transfer, await insertTransfer(db, transfer));
     },
     async addArticle(article = {}) {
-      return toRecord(articleFields, await insertArticle(db, article));
+      return app.toRecord(Article, await insertArticle(db, article));
     },
     async addChampionship(championship = {}) {
-      return toRecord(championshipFields, await insertChampionship(db, championship));
+      return app.toRecord(Championship, await insertChampionship(db, championship));
     },
     async addPlayer(player = {}) {
-      return toRecord(playerFields, await insertPlayer(db, player));
+      return app.toRecord(Player, await insertPlayer(db, player));
     },
     async addLiveEvent(event = {}) {
-      return toRecord(liveEventFields, await insertLiveEvent(db, event));
+      return app.toRecord(LiveEvent, await insertLiveEvent(db, event));
     },
   };
 }

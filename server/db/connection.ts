@@ -3,6 +3,8 @@ import { dirname, resolve } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
 import pg from 'pg';
+import { withReadCache } from '../cache/db-cache';
+import { sqlitePath } from '../../common/settings';
 import type { Database } from './schema';
 
 export type Db = Kysely<Database>;
@@ -14,12 +16,14 @@ export function isPostgresUrl(url: string): boolean {
   return /^postgres(ql)?:\/\//i.test(url);
 }
 
-/** `file:data/x.sqlite`, `file:///abs/x.sqlite` or a plain path. */
-export function sqlitePath(url: string): string {
-  if (url.startsWith('file://')) return new URL(url).pathname;
-  if (url.startsWith('file:')) return url.slice('file:'.length);
-  return url;
+export { sqlitePath };
+
+export interface OpenOptions {
+  /** How long a write waits for another connection's lock; SQLite's wait blocks the event loop, so keep it short. */
+  busyTimeoutMs?: number;
 }
+
+export const DEFAULT_BUSY_TIMEOUT_MS = 150;
 
 // Kysely prepares every statement anew; keeping the prepared ones makes hot reads about twice as fast.
 function withStatementCache(sqlite: BetterSqlite3.Database, size = 500): SqliteDatabase {
@@ -29,7 +33,7 @@ function withStatementCache(sqlite: BetterSqlite3.Database, size = 500): SqliteD
     prepare(sql: string) {
       let statement = cache.get(sql);
       if (!statement) {
-        statement = sqlite.prepare(sql) as unknown as SqliteStatement;
+        statement = sqlite.prepare(sql);
         if (cache.size >= size) cache.delete(cache.keys().next().value as string);
         cache.set(sql, statement);
       }
@@ -45,7 +49,7 @@ function reason(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-function openSqlite(path: string): Db {
+function openSqlite(path: string, busyTimeoutMs: number): Db {
   const file = resolve(path);
   try {
     mkdirSync(dirname(file), { recursive: true });
@@ -59,7 +63,7 @@ function openSqlite(path: string): Db {
     sqlite.pragma('journal_mode = WAL');
     // WAL with NORMAL keeps every committed write across a killed process.
     sqlite.pragma('synchronous = NORMAL');
-    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
   } catch (err) {
     sqlite?.close();
     throw new DatabaseOpenError(`Cannot open the database ${file}: ${reason(err)}`);
@@ -88,8 +92,9 @@ async function openPostgres(url: string): Promise<Db> {
 }
 
 /** Opens SQLite (a path or `file:` address) or PostgreSQL (`postgres://`); fails with a DatabaseOpenError. */
-export async function openDatabase(url: string): Promise<Db> {
-  return isPostgresUrl(url) ? openPostgres(url) : openSqlite(sqlitePath(url));
+export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Db> {
+  const busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
+  return withReadCache(isPostgresUrl(url) ? await openPostgres(url) : openSqlite(sqlitePath(url), busyTimeoutMs));
 }
 
 export function isUniqueViolation(err: unknown): boolean {

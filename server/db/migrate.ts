@@ -1,18 +1,25 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
 import * as initial from './migrations/2026-12-23-initial';
+import * as foldEmails from './migrations/2026-12-24-fold-emails';
 import type { Database } from './schema';
 
-// Listed by hand so the bundle needs no folder scan; names sort by date.
+// Listed by hand so the bundle needs no folder scan; names sort by date, and each must sort after the last.
 const migrations: Record<string, Migration> = {
   '2026-12-23-initial': initial,
+  '2026-12-24-fold-emails': foldEmails,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
+
+/** A migration that failed or refused to run; its message is the one line to print. */
+export class MigrationError extends Error {}
 
 export async function migrate(db: Kysely<Database>): Promise<void> {
   const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
-    throw new Error(`Database migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`);
+    throw new MigrationError(
+      `Database migration ${failed} failed: ${error instanceof Error ? error.message : JSON.stringify(error)}`,
+    );
   }
 }

@@ -1,8 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { installAccessControl } from '../auth/access';
-import { findArticle } from '../db/repos/articles';
+import { articlesPage, findArticle } from '../db/repos/articles';
+import { findTeam } from '../db/repos/teams';
 import { HttpError, MESSAGES } from '../http/errors';
-import { findClub, findCompetition, findSite, SITES } from '../seed/catalogue';
+import { CLUBS, type DemoClub, demoStandings, findClub, findCompetition, findSite, SITES } from '../seed/catalogue';
+import { lineupText, STORIES, storyFor } from '../seed/stories';
+import { articlePage, htmlPage, type PageLook, tablePage } from './pages';
+import { coverPath } from './paths';
+import { storyCover } from './covers';
 import {
   avatar,
   competitionLogo,
@@ -34,22 +38,36 @@ function sendSvg(reply: FastifyReply, body: string): string {
   return body;
 }
 
-function page(reply: FastifyReply, title: string, content: string): string {
+const GOLVISTA: PageLook = { color: '#343434', brand: 'Golvista' };
+
+function html(reply: FastifyReply, body: string): string {
   reply.type('text/html; charset=utf-8');
-  return (
-    `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8">` +
-    `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeXml(title)}</title>` +
-    `<style>body{font-family:Helvetica,Arial,sans-serif;margin:0;color:#222}header{background:#343434;color:#fff;padding:16px}` +
-    `main{padding:16px;max-width:720px;margin:auto}li{margin:8px 0}</style></head>` +
-    `<body><header><h1>${escapeXml(title)}</h1></header><main>${content}</main></body></html>`
-  );
+  return body;
+}
+
+function page(reply: FastifyReply, title: string, content: string, look: PageLook = GOLVISTA): string {
+  return html(reply, htmlPage(title, look, `<h1 style="margin-top:20px">${escapeXml(title)}</h1>${content}`));
+}
+
+const clubLook = (club: DemoClub): PageLook => ({
+  color: club.colors[0] === '#ffffff' ? club.colors[1] : club.colors[0],
+  brand: club.name,
+  logo: `/media/escudos/${club.slug}.svg`,
+});
+
+/** The club and the story of "<club>-<story>" names. */
+function clubStory(file: string): { club: DemoClub; index: number } {
+  const match = /^([a-z-]+)-(\d{1,3})$/.exec(file);
+  const club = match ? findClub(match[1]) : undefined;
+  const index = match ? Number(match[2]) : NaN;
+  if (!club || !(index < STORIES.length)) throw new HttpError(404, MESSAGES.notFound);
+  return { club, index };
 }
 
 type File = { Params: { file: string } };
 
 /** Pictures and pages of the demo world; nothing here leaves this machine. */
 export async function mediaRoutes(app: FastifyInstance): Promise<void> {
-  installAccessControl(app);
   const config = { access: 'public' as const };
 
   app.get<File>('/escudos/:file', { config }, async (req, reply) =>
@@ -68,11 +86,17 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     sendSvg(reply, competitionLogo(found(findCompetition(name(req.params.file, '.svg'))))),
   );
   app.get<File>('/tabelas/:file', { config }, async (req, reply) => {
-    if (req.params.file.endsWith('.svg')) {
-      return sendSvg(reply, leagueTable(found(findCompetition(name(req.params.file, '.svg'))).name));
-    }
-    const competition = found(findCompetition(name(req.params.file, '.html')));
-    return page(reply, competition.name, `<img alt="" style="max-width:100%" src="${competition.slug}.svg">`);
+    const svg = req.params.file.endsWith('.svg');
+    const match = /^brasileirao(?:-([a-z-]+))?$/.exec(name(req.params.file, svg ? '.svg' : '.html'));
+    if (!match) throw new HttpError(404, MESSAGES.notFound);
+    const mine = match[1] === undefined ? undefined : found(findClub(match[1]));
+    const title = found(findCompetition('brasileirao')).name;
+    if (svg) return sendSvg(reply, leagueTable(title, mine));
+    return html(reply, tablePage(title, demoStandings(), mine, mine ? clubLook(mine) : GOLVISTA));
+  });
+  app.get<File>('/capas/:file', { config }, async (req, reply) => {
+    const { club, index } = clubStory(name(req.params.file, '.svg'));
+    return sendSvg(reply, storyCover(club, index));
   });
   app.get<File>('/figuras/:file', { config }, async (req, reply) => {
     const label = name(req.params.file, '.svg').replace(/-/g, ' ');
@@ -93,10 +117,61 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   );
   app.get<File>('/materias/:file', { config }, async (req, reply) => {
     const article = found(await findArticle(app.db, name(req.params.file, '.html')));
-    return page(
+    const team = await findTeam(app.db, article.time);
+    const club = team ? findClub(team.segment) : undefined;
+    const index = club ? STORIES.findIndex((_, i) => storyFor(club, i).headline === article.title) : -1;
+    const more = team
+      ? (await articlesPage(app.db, team._id))
+          .filter((a) => a._id !== article._id && a.urlPost)
+          .slice(0, 4)
+          .map((a) => ({ title: a.title, href: a.urlPost }))
+      : [];
+    if (!club || index < 0) {
+      const look = club ? clubLook(club) : GOLVISTA;
+      return html(
+        reply,
+        articlePage(
+          {
+            kicker: 'Notícias',
+            headline: article.title,
+            date: article.datePost,
+            picture: article.cover,
+            paragraphs: [],
+            more,
+          },
+          look,
+          look.color,
+        ),
+      );
+    }
+    const story = storyFor(club, index);
+    const look = clubLook(club);
+    const extra =
+      story.story.extra === 'lineup'
+        ? `<h2>Provável escalação</h2><p>${escapeXml(lineupText(club))}</p>`
+        : story.story.extra === 'fixtures'
+          ? `<h2>Próximos jogos</h2><ul>${CLUBS.filter((c) => c !== club)
+              .slice(0, 4)
+              .map((c, k) => `<li>${escapeXml(k % 2 ? `${c.name} x ${club.name}` : `${club.name} x ${c.name}`)}</li>`)
+              .join('')}</ul>`
+          : undefined;
+    return html(
       reply,
-      article.title,
-      `<p><em>${escapeXml(article.datePost)}</em></p><p>Matéria de demonstração do Golvista.</p>`,
+      articlePage(
+        {
+          kicker: story.story.section,
+          headline: story.headline,
+          lead: story.lead,
+          date: article.datePost,
+          picture: article.cover || coverPath(club.slug, index),
+          caption: `${club.name} · ${club.stadium}`,
+          paragraphs: story.paragraphs,
+          extra,
+          more,
+        },
+        look,
+        look.color,
+      ),
     );
   });
 }

@@ -1,8 +1,13 @@
 // Pictures of the demo world, drawn as SVG text.
-import { type DemoClub, type DemoCompetition, type DemoSite, demoStandings } from '../seed/catalogue';
+import { CLUBS, type DemoClub, type DemoCompetition, type DemoSite, demoStandings } from '../seed/catalogue';
 
 export function escapeXml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The zone colour of a place: continental cup, middle, relegation. */
+export function zoneColor(place: number, rows: number): string {
+  return place <= 4 ? '#1a7f37' : place > rows - 2 ? '#c62828' : '#b0b0b0';
 }
 
 const FONT = 'font-family="Helvetica, Arial, sans-serif"';
@@ -11,23 +16,48 @@ function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`;
 }
 
-function initials(name: string): string {
+/** Up to three capitals for a name: "Flamejante FC" gives "FF", "Botafoguense FR" "BF". */
+export function initials(name: string): string {
   const words = name.split(/\s+/).filter((w) => w.length > 2 || /^[A-Z]{2,}$/.test(w));
   return (words.length >= 2 ? words.map((w) => w[0]).join('') : name).slice(0, 3).toUpperCase();
 }
 
+const SHIELDS = [
+  'M60 8 L108 20 L104 74 Q98 114 60 134 Q22 114 16 74 L12 20 Z',
+  'M14 14 H106 V70 Q106 116 60 134 Q14 116 14 70 Z',
+  'M60 6 Q88 18 110 14 Q112 92 60 134 Q8 92 10 14 Q32 18 60 6 Z',
+];
+
+/** The club's crest: a shield in its colours with a pattern, a band with its initials and its founding year. */
 export function crest(club: DemoClub): string {
   const [main, second] = club.colors;
-  const shield = 'M60 6 L110 20 L106 72 Q100 112 60 134 Q20 112 14 72 L10 20 Z';
+  const i = Math.max(0, CLUBS.indexOf(club));
+  const shield = SHIELDS[i % SHIELDS.length];
+  const patterns = [
+    `<rect x="30" y="0" width="14" height="140" fill="${second}"/><rect x="58" y="0" width="14" height="140" fill="${second}"/><rect x="86" y="0" width="14" height="140" fill="${second}"/>`,
+    `<path d="M-10 30 L40 -10 L140 110 L90 150 Z" fill="${second}"/>`,
+    `<rect x="60" y="0" width="70" height="140" fill="${second}"/>`,
+    `<path d="M0 40 L60 84 L120 40 V70 L60 114 L0 70 Z" fill="${second}"/>`,
+  ];
+  const stars = i % 2 === 0 ? 3 : 1;
+  const star = (cx: number) =>
+    `<path transform="translate(${cx} 0)" d="M0 -7 L2 -2 L7 -2 L3 1 L5 6 L0 3 L-5 6 L-3 1 L-7 -2 L-2 -2 Z" fill="#d4af37"/>`;
+  const starRow = Array.from({ length: stars }, (_, k) => star(60 + (k - (stars - 1) / 2) * 18)).join('');
   return svg(
     120,
-    140,
-    `<defs><clipPath id="s"><path d="${shield}"/></clipPath></defs>` +
+    150,
+    `<defs><clipPath id="s"><path d="${shield}"/></clipPath>` +
+      `<linearGradient id="l" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff" stop-opacity=".35"/><stop offset=".5" stop-color="#fff" stop-opacity="0"/></linearGradient></defs>` +
+      `<g transform="translate(0 10)">` +
       `<path d="${shield}" fill="${main}"/>` +
-      `<g clip-path="url(#s)"><rect x="44" y="0" width="32" height="140" fill="${second}" opacity="0.9"/></g>` +
+      `<g clip-path="url(#s)">${patterns[i % patterns.length]}` +
+      `<rect x="0" y="52" width="120" height="30" fill="${main}"/><rect x="0" y="52" width="120" height="3" fill="#d4af37"/><rect x="0" y="79" width="120" height="3" fill="#d4af37"/>` +
+      `<path d="${shield}" fill="url(#l)"/></g>` +
+      `<text x="60" y="74" text-anchor="middle" ${FONT} font-size="20" font-weight="bold" letter-spacing="1" fill="${main === '#ffffff' ? '#111' : '#fff'}">${escapeXml(initials(club.name))}</text>` +
+      `<rect x="39" y="95" width="42" height="16" rx="8" fill="#111" fill-opacity=".75"/>` +
+      `<text x="60" y="107" text-anchor="middle" ${FONT} font-size="11" font-weight="bold" fill="#f5d76e">${club.founded}</text>` +
       `<path d="${shield}" fill="none" stroke="#d4af37" stroke-width="5"/>` +
-      `<circle cx="60" cy="70" r="26" fill="#ffffff" stroke="${main}" stroke-width="4"/>` +
-      `<text x="60" y="79" text-anchor="middle" ${FONT} font-size="22" font-weight="bold" fill="${main}">${escapeXml(initials(club.name))}</text>`,
+      `</g><g transform="translate(0 8)">${starRow}</g>`,
   );
 }
 
@@ -60,38 +90,50 @@ export function competitionLogo(competition: DemoCompetition): string {
   );
 }
 
-export function leagueTable(title: string): string {
+/** The league table as a picture for the home card; with `mine`, that club's row is marked. */
+export function leagueTable(title: string, mine?: DemoClub): string {
   const rows = demoStandings();
   const rowHeight = 34;
-  const top = 70;
+  const top = 78;
+  const width = 480;
   const body = rows
     .map((row, i) => {
       const y = top + i * rowHeight;
-      const shade = i % 2 === 0 ? '#ffffff' : '#f1f4f1';
-      const zone = i < 4 ? '#1a7f37' : i >= rows.length - 2 ? '#c62828' : '#9e9e9e';
+      const shade = row.club === mine ? '#fff3c4' : i % 2 === 0 ? '#ffffff' : '#f3f6f3';
+      const weight = row.club === mine ? ' font-weight="bold"' : '';
+      const [c1, c2] = row.club.colors;
       return (
-        `<rect x="0" y="${y}" width="480" height="${rowHeight}" fill="${shade}"/>` +
-        `<rect x="0" y="${y}" width="6" height="${rowHeight}" fill="${zone}"/>` +
-        `<text x="22" y="${y + 22}" ${FONT} font-size="15" fill="#222">${i + 1}</text>` +
-        `<circle cx="60" cy="${y + 17}" r="9" fill="${row.club.colors[0]}" stroke="${row.club.colors[1]}" stroke-width="3"/>` +
-        `<text x="78" y="${y + 22}" ${FONT} font-size="15" fill="#222">${escapeXml(row.club.name)}</text>` +
-        `<text x="350" y="${y + 22}" ${FONT} font-size="15" text-anchor="middle" fill="#222">${row.played}</text>` +
-        `<text x="400" y="${y + 22}" ${FONT} font-size="15" text-anchor="middle" fill="#222">${row.diff}</text>` +
-        `<text x="450" y="${y + 22}" ${FONT} font-size="15" text-anchor="middle" font-weight="bold" fill="#222">${row.points}</text>`
+        `<rect x="0" y="${y}" width="${width}" height="${rowHeight}" fill="${shade}"/>` +
+        `<rect x="0" y="${y}" width="6" height="${rowHeight}" fill="${zoneColor(i + 1, rows.length)}"/>` +
+        `<text x="26" y="${y + 22}" ${FONT} font-size="15" text-anchor="middle" fill="#222"${weight}>${i + 1}</text>` +
+        `<path transform="translate(46 ${y + 6})" d="M9 0 L18 3 L17 12 Q15 19 9 22 Q3 19 1 12 L0 3 Z" fill="${c1}" stroke="${c2 === '#ffffff' ? '#999' : c2}" stroke-width="2"/>` +
+        `<text x="74" y="${y + 22}" ${FONT} font-size="15" fill="#222"${weight}>${escapeXml(row.club.name)}</text>` +
+        [row.points, row.played, row.won, row.diff]
+          .map(
+            (v, k) =>
+              `<text x="${300 + k * 50}" y="${y + 22}" ${FONT} font-size="15" text-anchor="middle" fill="#222"${k === 0 ? ' font-weight="bold"' : weight}>${v}</text>`,
+          )
+          .join('')
       );
     })
     .join('');
-  const height = top + rows.length * rowHeight + 10;
+  const height = top + rows.length * rowHeight + 12;
   return svg(
-    480,
+    width,
     height,
-    `<rect width="480" height="${height}" fill="#ffffff"/>` +
-      `<rect width="480" height="40" fill="#0a7c3a"/>` +
-      `<text x="16" y="27" ${FONT} font-size="18" font-weight="bold" fill="#fff">${escapeXml(title)}</text>` +
-      `<text x="22" y="60" ${FONT} font-size="12" fill="#666">#</text><text x="78" y="60" ${FONT} font-size="12" fill="#666">Clube</text>` +
-      `<text x="350" y="60" ${FONT} font-size="12" text-anchor="middle" fill="#666">J</text>` +
-      `<text x="400" y="60" ${FONT} font-size="12" text-anchor="middle" fill="#666">SG</text>` +
-      `<text x="450" y="60" ${FONT} font-size="12" text-anchor="middle" fill="#666">P</text>` +
+    `<defs><linearGradient id="h" x1="0" x2="1"><stop offset="0" stop-color="#0a7c3a"/><stop offset="1" stop-color="#05502a"/></linearGradient></defs>` +
+      `<rect width="${width}" height="${height}" fill="#ffffff"/>` +
+      `<rect width="${width}" height="46" fill="url(#h)"/>` +
+      `<path d="M16 12 h16 v6 q0 10 -8 12 q-8 -2 -8 -12 z M22 30 h4 v5 h-4 z M18 35 h12 v3 h-12 z" fill="#f5c542"/>` +
+      `<text x="42" y="30" ${FONT} font-size="19" font-weight="bold" fill="#fff">${escapeXml(title)}</text>` +
+      `<text x="${width - 14}" y="30" ${FONT} font-size="12" text-anchor="end" fill="#cfe9d7">${rows[0].played}ª rodada</text>` +
+      `<text x="26" y="66" ${FONT} font-size="12" text-anchor="middle" fill="#777">#</text><text x="74" y="66" ${FONT} font-size="12" fill="#777">Clube</text>` +
+      ['P', 'J', 'V', 'SG']
+        .map(
+          (h, k) =>
+            `<text x="${300 + k * 50}" y="66" ${FONT} font-size="12" text-anchor="middle" fill="#777">${h}</text>`,
+        )
+        .join('') +
       body,
   );
 }

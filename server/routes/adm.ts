@@ -1,41 +1,38 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { countOpening, getConfig, resetOpenings } from '../db/repos/app-config';
 import { HttpError, MESSAGES } from '../http/errors';
-import { id, object, okSchema, type Static } from '../http/schema';
-import { appConfigFields, listSchema, toRecord } from '../records';
+import { id, IdParams, OK, Ok } from '../http/schema';
+import { AppConfig, listOf } from '../records';
 
-const idParams = object({ id: id() }, ['id']);
-const countBody = object({ id: id() }, ['id']);
-
-export async function admRoutes(app: FastifyInstance): Promise<void> {
+export const admRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { max, windowSeconds } = app.settings.ratePublic;
   const rateLimit = { max, timeWindow: windowSeconds * 1000 };
 
-  app.get(
-    '/adm/',
-    { config: { access: 'public' }, schema: { response: { 200: listSchema(appConfigFields) } } },
-    async () => {
-      const config = await getConfig(app.db);
-      return config ? [toRecord(appConfigFields, config)] : [];
-    },
-  );
+  app.get('/adm/', { config: { access: 'public' }, schema: { response: { 200: listOf(AppConfig) } } }, async () => {
+    const config = await getConfig(app.db);
+    return config ? [app.toRecord(AppConfig, config)] : [];
+  });
 
   // The count the app sends is ignored: the server adds one in a single statement.
-  app.post<{ Body: Static<typeof countBody> }>(
+  app.post(
     '/adm/countadm/',
-    { config: { access: 'public', rateLimit }, schema: { body: countBody, response: { 200: okSchema } } },
+    {
+      config: { access: 'public', rateLimit },
+      schema: { body: Type.Object({ id: id() }), response: { 200: Ok } },
+    },
     async (request) => {
       if (!(await countOpening(app.db, request.body.id))) throw new HttpError(404, MESSAGES.configNotFound);
-      return { ok: true };
+      return OK;
     },
   );
 
-  app.post<{ Params: Static<typeof idParams> }>(
+  app.post(
     '/adm/zerar/:id',
-    { config: { access: 'public', rateLimit }, schema: { params: idParams, response: { 200: okSchema } } },
+    { config: { access: 'public', rateLimit }, schema: { params: IdParams, response: { 200: Ok } } },
     async (request) => {
       if (!(await resetOpenings(app.db, request.params.id))) throw new HttpError(404, MESSAGES.configNotFound);
-      return { ok: true };
+      return OK;
     },
   );
-}
+};

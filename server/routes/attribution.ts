@@ -1,21 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { insertAttribution } from '../db/repos/misc';
-import { object, okSchema, type Static, text } from '../http/schema';
-
-const reportBody = object({ utm_content: text(500, 1) }, ['utm_content']);
+import { OK, Ok, text } from '../http/schema';
 
 /** Receives install-attribution reports (the AppConfig `network` address of the demo). */
-export async function attributionRoutes(app: FastifyInstance): Promise<void> {
+export const attributionRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { max, windowSeconds } = app.settings.ratePublic;
-  app.post<{ Body: Static<typeof reportBody> }>(
+  app.post(
     '/attribution',
     {
       config: { access: 'public', rateLimit: { max, timeWindow: windowSeconds * 1000 } },
-      schema: { body: reportBody, response: { 200: okSchema } },
+      schema: { body: Type.Object({ utm_content: text(500, 1) }), response: { 200: Ok } },
     },
     async (request) => {
       await insertAttribution(app.db, request.body.utm_content);
-      return { ok: true };
+      return OK;
     },
   );
-}
+};

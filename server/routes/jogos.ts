@@ -1,19 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { nextMatchFor } from '../db/repos/matches';
-import { id, object, type Static } from '../http/schema';
-import { listSchema, matchFields, toRecord } from '../records';
+import { TeamParams } from '../http/schema';
+import { listOf, Match } from '../records';
 import { dayIn } from '../time';
 
-const teamParams = object({ idtime: id() }, ['idtime']);
-
-export async function jogosRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: Static<typeof teamParams> }>(
+export const jogosRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/jogos/time/:idtime',
-    { config: { access: 'public' }, schema: { params: teamParams, response: { 200: listSchema(matchFields) } } },
+    { config: { access: 'public' }, schema: { params: TeamParams, response: { 200: listOf(Match) } } },
     async (request) => {
       const today = dayIn(app.settings.timeZone, app.now());
       const match = await nextMatchFor(app.db, request.params.idtime, today);
-      return match ? [toRecord(matchFields, match)] : [];
+      return match ? [app.toRecord(Match, match)] : [];
     },
   );
-}
+};

@@ -1,26 +1,26 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from '@sinclair/typebox';
 import { articlesPage } from '../db/repos/articles';
-import { id, object, type Static } from '../http/schema';
-import { articleFields, listSchema, toRecord } from '../records';
+import { id, TeamParams } from '../http/schema';
+import { Article, listOf } from '../records';
 
-const teamParams = object({ idtime: id() }, ['idtime']);
-const plusQuery = object({ lastid: id(), idtime: id() }, ['lastid', 'idtime']);
+const PlusQuery = Type.Object({ lastid: id(), idtime: id() });
 
-export async function materiasRoutes(app: FastifyInstance): Promise<void> {
-  const answer = { 200: listSchema(articleFields) };
+export const materiasRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const response = { 200: listOf(Article) };
 
-  app.get<{ Params: Static<typeof teamParams> }>(
+  app.get(
     '/materias/time/:idtime',
-    { config: { access: 'public' }, schema: { params: teamParams, response: answer } },
-    async (request) => (await articlesPage(app.db, request.params.idtime)).map((a) => toRecord(articleFields, a)),
+    { config: { access: 'public' }, schema: { params: TeamParams, response } },
+    async (request) => (await articlesPage(app.db, request.params.idtime)).map((a) => app.toRecord(Article, a)),
   );
 
-  app.get<{ Querystring: Static<typeof plusQuery> }>(
+  app.get(
     '/materias/plus',
-    { config: { access: 'public' }, schema: { querystring: plusQuery, response: answer } },
+    { config: { access: 'public' }, schema: { querystring: PlusQuery, response } },
     async (request) => {
       const { idtime, lastid } = request.query;
-      return (await articlesPage(app.db, idtime, lastid)).map((a) => toRecord(articleFields, a));
+      return (await articlesPage(app.db, idtime, lastid)).map((a) => app.toRecord(Article, a));
     },
   );
-}
+};

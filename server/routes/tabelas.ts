@@ -1,17 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { standingsFor } from '../db/repos/standings';
-import { id, object, type Static } from '../http/schema';
-import { listSchema, standingsFields, toRecord } from '../records';
+import { TeamParams } from '../http/schema';
+import { listOf, Standings } from '../records';
 
-const teamParams = object({ idtime: id() }, ['idtime']);
-
-export async function tabelasRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: Static<typeof teamParams> }>(
+export const tabelasRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/tabelas/:idtime',
-    { config: { access: 'public' }, schema: { params: teamParams, response: { 200: listSchema(standingsFields) } } },
+    { config: { access: 'public' }, schema: { params: TeamParams, response: { 200: listOf(Standings) } } },
     async (request) => {
       const table = await standingsFor(app.db, request.params.idtime);
-      return table ? [toRecord(standingsFields, table)] : [];
+      return table ? [app.toRecord(Standings, table)] : [];
     },
   );
-}
+};

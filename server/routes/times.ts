@@ -1,33 +1,31 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { isAdmin, sessionUser } from '../auth/access';
 import { findTeam, listTeams } from '../db/repos/teams';
 import { HttpError, MESSAGES } from '../http/errors';
-import { id, object, type Static } from '../http/schema';
-import { listSchema, publicTeamFields, recordSchema, teamFields, toRecord } from '../records';
+import { IdParams } from '../http/schema';
+import { listOf, PublicTeam, Team, TeamAnswer } from '../records';
 
-const idParams = object({ id: id() }, ['id']);
-
-export async function timesRoutes(app: FastifyInstance): Promise<void> {
+export const timesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The club's push keys are answered to administrators only.
-  const fieldsFor = async (request: Parameters<typeof sessionUser>[0]) =>
-    isAdmin(await sessionUser(request)) ? teamFields : publicTeamFields;
+  const recordFor = async (request: FastifyRequest) => (isAdmin(await sessionUser(request)) ? Team : PublicTeam);
 
   app.get(
     '/times/',
-    { config: { access: 'public' }, schema: { response: { 200: listSchema(teamFields) } } },
+    { config: { access: 'public' }, schema: { response: { 200: listOf(TeamAnswer) } } },
     async (request) => {
-      const fields = await fieldsFor(request);
-      return (await listTeams(app.db)).map((team) => toRecord(fields, team));
+      const record = await recordFor(request);
+      return (await listTeams(app.db)).map((team) => app.toRecord(record, team));
     },
   );
 
-  app.get<{ Params: Static<typeof idParams> }>(
+  app.get(
     '/times/:id',
-    { config: { access: 'public' }, schema: { params: idParams, response: { 200: recordSchema(teamFields) } } },
+    { config: { access: 'public' }, schema: { params: IdParams, response: { 200: TeamAnswer } } },
     async (request) => {
       const team = await findTeam(app.db, request.params.id);
       if (!team) throw new HttpError(404, MESSAGES.teamNotFound);
-      return toRecord(await fieldsFor(request), team);
+      return app.toRecord(await recordFor(request), team);
     },
   );
-}
+};

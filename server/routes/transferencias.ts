@@ -1,25 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { findTransfer, transfersFor } from '../db/repos/transfers';
-import { id, object, type Static } from '../http/schema';
-import { listSchema, toRecord, transferFields } from '../records';
+import { IdParams, TeamParams } from '../http/schema';
+import { listOf, Transfer } from '../records';
 
-const teamParams = object({ idtime: id() }, ['idtime']);
-const idParams = object({ id: id() }, ['id']);
+export const transferenciasRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const response = { 200: listOf(Transfer) };
 
-export async function transferenciasRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: Static<typeof teamParams> }>(
+  app.get(
     '/transferencias/time/:idtime',
-    { config: { access: 'public' }, schema: { params: teamParams, response: { 200: listSchema(transferFields) } } },
+    { config: { access: 'public' }, schema: { params: TeamParams, response } },
     async (request) =>
-      (await transfersFor(app.db, request.params.idtime)).map((transfer) => toRecord(transferFields, transfer)),
+      (await transfersFor(app.db, request.params.idtime)).map((transfer) => app.toRecord(Transfer, transfer)),
   );
 
-  app.get<{ Params: Static<typeof idParams> }>(
+  app.get(
     '/transferencias/transferencia/:id',
-    { config: { access: 'public' }, schema: { params: idParams, response: { 200: listSchema(transferFields) } } },
+    { config: { access: 'public' }, schema: { params: IdParams, response } },
     async (request) => {
       const transfer = await findTransfer(app.db, request.params.id);
-      return transfer ? [toRecord(transferFields, transfer)] : [];
+      return transfer ? [app.toRecord(Transfer, transfer)] : [];
     },
   );
-}
+};

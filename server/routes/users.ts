@@ -1,49 +1,34 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { type Static, type TObject, Type } from '@sinclair/typebox';
 import { bearerToken, sessionUser } from '../auth/access';
 import { isUniqueViolation } from '../db/connection';
 import { teamExists } from '../db/repos/teams';
 import { emailKey, findUserByEmail, findUserById, insertUser, updateUser, type UserPatch } from '../db/repos/users';
 import { HttpError, MESSAGES } from '../http/errors';
-import { bool, id, object, okSchema, type Static, text } from '../http/schema';
-import { accountFields, listSchema, profileFields, recordSchema, toRecord } from '../records';
+import { bool, IdParams, OK, Ok, text } from '../http/schema';
+import { Account, listOf, Profile, ProfileAnswer, SessionAnswer } from '../records';
 
 const MIN_PASSWORD = 9;
 
-const idParams = object({ id: id() }, ['id']);
-type IdParams = Static<typeof idParams>;
+const UserQuery = Type.Object({ email: text(254) });
+const RegisterBody = Type.Object({
+  email: text(254, 1),
+  name: text(100, 1),
+  username: text(50, 1),
+  password: text(256, 1),
+  notification: Type.Optional(bool()),
+  mostimg: Type.Optional(bool()),
+  photoUser: Type.Optional(text(2048)),
+  photoCap: Type.Optional(text(2048)),
+});
+const LoginBody = Type.Object({ email: text(254, 1), password: text(256, 1) });
+const AddTimeBody = Type.Object({ idTime: text(64, 1) });
+const MostimgBody = Type.Object({ mostimg: bool() });
+const NotificationBody = Type.Object({ notification: bool() });
+const BioBody = Type.Object({ bio: text(500) });
+const SocialBody = Type.Object({ whatsapp: text(100), facebook: text(100), twitter: text(100), instagran: text(100) });
 
-const userQuery = object({ email: text(254) }, ['email']);
-const registerBody = object(
-  {
-    email: text(254, 1),
-    name: text(100, 1),
-    username: text(50, 1),
-    password: text(256, 1),
-    notification: bool(),
-    mostimg: bool(),
-    photoUser: text(2048),
-    photoCap: text(2048),
-  },
-  ['email', 'name', 'username', 'password'],
-);
-const loginBody = object({ email: text(254, 1), password: text(256, 1) }, ['email', 'password']);
-const addTimeBody = object({ idTime: text(64, 1) }, ['idTime']);
-const mostimgBody = object({ mostimg: bool() }, ['mostimg']);
-const notificationBody = object({ notification: bool() }, ['notification']);
-const bioBody = object({ bio: text(500) }, ['bio']);
-const socialBody = object({ whatsapp: text(100), facebook: text(100), twitter: text(100), instagran: text(100) }, [
-  'whatsapp',
-  'facebook',
-  'twitter',
-  'instagran',
-]);
-
-const sessionAnswer = {
-  type: 'object',
-  properties: { log: { type: 'boolean' }, resposta: recordSchema(accountFields), token: { type: 'string' } },
-} as const;
-
-export async function usersRoutes(app: FastifyInstance): Promise<void> {
+export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const loginLimit = {
     max: app.settings.rateLogin.perAddress,
     timeWindow: app.settings.rateLogin.windowSeconds * 1000,
@@ -51,33 +36,34 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   const tooManyLogins = () => new HttpError(429, MESSAGES.tooManyLogins);
 
   // Only the caller's own account: the e-mail alone identifies no one.
-  app.get<{ Querystring: Static<typeof userQuery> }>(
+  app.get(
     '/users/user',
-    { config: { access: 'user' }, schema: { querystring: userQuery, response: { 200: listSchema(accountFields) } } },
+    { config: { access: 'user' }, schema: { querystring: UserQuery, response: { 200: listOf(Account) } } },
     async (request) => {
       const user = (await sessionUser(request))!;
-      return emailKey(request.query.email) === user.email_key ? [toRecord(accountFields, user)] : [];
+      return emailKey(request.query.email) === user.email_key ? [app.toRecord(Account, user)] : [];
     },
   );
 
-  app.post<{ Body: Static<typeof registerBody> }>(
+  app.post(
     '/users/register',
     {
       config: { access: 'public', rateLimit: { ...loginLimit, errorResponseBuilder: tooManyLogins } },
-      schema: { body: registerBody, response: { 200: sessionAnswer } },
+      schema: { body: RegisterBody, response: { 200: SessionAnswer } },
     },
     async (request) => {
       const body = request.body;
-      if (!/^[^@]+@[^@]+$/.test(body.email)) throw new HttpError(400, 'Informe um E-mail válido.');
+      const email = emailKey(body.email);
+      if (!/^[^@]+@[^@]+$/.test(email)) throw new HttpError(400, 'Informe um E-mail válido.');
       if ([...body.password].length < MIN_PASSWORD) {
         throw new HttpError(400, `A senha deve ter pelo menos ${MIN_PASSWORD} caracteres.`);
       }
-      if (await findUserByEmail(app.db, body.email)) return { log: false };
+      if (await findUserByEmail(app.db, email)) return { log: false };
       const passwordHash = await app.passwords.hash(body.password);
       let user;
       try {
         user = await insertUser(app.db, {
-          email: body.email,
+          email,
           passwordHash,
           name: body.name,
           username: body.username,
@@ -92,86 +78,76 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
         throw err;
       }
       const token = await app.sessions.create(user._id);
-      return { log: true, resposta: toRecord(accountFields, user), token };
-    },
-  );
-
-  app.post<{ Body: Static<typeof loginBody> }>(
-    '/users/login',
-    { config: { access: 'public' }, schema: { body: loginBody, response: { 200: sessionAnswer } } },
-    async (request) => {
-      const { email, password } = request.body;
-      const { email: byEmail, address: byAddress } = app.loginLimits;
-      const key = emailKey(email);
-      if (byEmail.blocked(key) || byAddress.blocked(request.ip)) throw tooManyLogins();
-      // Counted before the slow check, so guesses sent at once cannot all pass the test above.
-      byEmail.fail(key);
-      byAddress.fail(request.ip);
-      const user = await findUserByEmail(app.db, email);
-      const accepted = user ? await app.passwords.verify(user.password_hash, password) : false;
-      if (!user) await app.passwords.verifyNothing(password);
-      if (!user || !accepted) return { log: false };
-      byEmail.clear(key);
-      byAddress.forgive(request.ip);
-      const token = await app.sessions.create(user._id);
-      return { log: true, resposta: toRecord(accountFields, user), token };
+      return { log: true, resposta: app.toRecord(Account, user), token };
     },
   );
 
   app.post(
-    '/users/logout',
-    { config: { access: 'public' }, schema: { response: { 200: okSchema } } },
+    '/users/login',
+    { config: { access: 'public' }, schema: { body: LoginBody, response: { 200: SessionAnswer } } },
     async (request) => {
-      const token = bearerToken(request);
-      if (token) await app.sessions.revoke(token);
-      return { ok: true };
+      const email = emailKey(request.body.email);
+      const password = request.body.password;
+      const attempt = await app.loginLimiter.attempt(email, request.ip);
+      const user = await findUserByEmail(app.db, email);
+      const accepted = user ? await app.passwords.verify(user.password_hash, password) : false;
+      if (!user) await app.passwords.verifyNothing(password);
+      if (!user || !accepted) {
+        await attempt.failed();
+        return { log: false };
+      }
+      await attempt.succeeded();
+      const token = await app.sessions.create(user._id);
+      return { log: true, resposta: app.toRecord(Account, user), token };
     },
   );
 
-  app.post<{ Params: IdParams; Body: Static<typeof addTimeBody> }>(
+  app.post('/users/logout', { config: { access: 'public' }, schema: { response: { 200: Ok } } }, async (request) => {
+    const token = bearerToken(request);
+    if (token) await app.sessions.revoke(token);
+    return OK;
+  });
+
+  app.post(
     '/users/addtime/:id',
-    { config: { access: 'owner' }, schema: { params: idParams, body: addTimeBody, response: { 200: okSchema } } },
+    { config: { access: 'owner' }, schema: { params: IdParams, body: AddTimeBody, response: { 200: Ok } } },
     async (request) => {
       if (!(await teamExists(app.db, request.body.idTime))) throw new HttpError(404, MESSAGES.teamNotFound);
       await updateUser(app.db, request.params.id, { idtime: request.body.idTime });
-      return { ok: true };
+      return OK;
     },
   );
 
   // Anyone may read a profile; only its owner sees the e-mail, the preferences and the admin fields.
-  app.get<{ Params: IdParams }>(
+  app.get(
     '/users/myperfil/:id',
-    {
-      config: { access: 'public' },
-      schema: { params: idParams, response: { 200: { type: 'array', items: recordSchema(accountFields) } } },
-    },
+    { config: { access: 'public' }, schema: { params: IdParams, response: { 200: listOf(ProfileAnswer) } } },
     async (request) => {
       const user = await findUserById(app.db, request.params.id);
       if (!user) return [];
       const viewer = await sessionUser(request);
-      return [viewer?._id === user._id ? toRecord(accountFields, user) : toRecord(profileFields, user)];
+      return [viewer?._id === user._id ? app.toRecord(Account, user) : app.toRecord(Profile, user)];
     },
   );
 
-  const edit = <B extends object>(path: string, body: object, patch: (body: B) => UserPatch) =>
-    app.post<{ Params: IdParams; Body: B }>(
+  const edit = <B extends TObject>(path: string, body: B, patch: (body: Static<B>) => UserPatch) =>
+    app.post(
       path,
-      { config: { access: 'owner' }, schema: { params: idParams, body, response: { 200: okSchema } } },
+      { config: { access: 'owner' }, schema: { params: IdParams, body, response: { 200: Ok } } },
       async (request) => {
-        await updateUser(app.db, request.params.id, patch(request.body as B));
-        return { ok: true };
+        // The type provider cannot resolve a body type that is still generic here.
+        await updateUser(app.db, request.params.id, patch(request.body as Static<B>));
+        return OK;
       },
     );
 
-  edit<Static<typeof mostimgBody>>('/users/edit/mostimg/:id', mostimgBody, (b) => ({ mostimg: b.mostimg ? 1 : 0 }));
-  edit<Static<typeof notificationBody>>('/users/edit/notification/:id', notificationBody, (b) => ({
-    notification: b.notification ? 1 : 0,
-  }));
-  edit<Static<typeof bioBody>>('/users/edit/bio/:id', bioBody, (b) => ({ biografia: b.bio }));
-  edit<Static<typeof socialBody>>('/users/edit/rs/:id', socialBody, (b) => ({
+  edit('/users/edit/mostimg/:id', MostimgBody, (b) => ({ mostimg: b.mostimg ? 1 : 0 }));
+  edit('/users/edit/notification/:id', NotificationBody, (b) => ({ notification: b.notification ? 1 : 0 }));
+  edit('/users/edit/bio/:id', BioBody, (b) => ({ biografia: b.bio }));
+  edit('/users/edit/rs/:id', SocialBody, (b) => ({
     whatsapp: b.whatsapp,
     facebook: b.facebook,
     twitter: b.twitter,
     instagran: b.instagran,
   }));
-}
+};

@@ -13,7 +13,9 @@ import type { TeamsTable } from '../db/tables/teams';
 import { shortName } from '../records';
 import type { Settings } from '../settings';
 import { addDays, dayIn } from '../time';
-import { CLUBS, COMPETITIONS, SITES } from './catalogue';
+import { CLUBS, COMPETITIONS, personName, SITES, squad } from './catalogue';
+import { articlePath, coverPath, tablePaths } from '../media/paths';
+import { STORIES, storyFor } from './stories';
 
 const SEEDED = 'demo_seeded';
 const SITE_TOKEN = 'newsite_token';
@@ -30,8 +32,9 @@ export async function needsDemoData(db: Db): Promise<boolean> {
   return (await countTeams(db)) === 0 && (await getConfig(db)) === undefined;
 }
 
-function figure(base: string, label: string): string {
-  return `${base}/media/figuras/${encodeURIComponent(label.replace(/\s+/g, '-'))}.svg`;
+// Stored as paths on this server: answers turn them into addresses under its public address of the day.
+function figure(label: string): string {
+  return `/media/figuras/${encodeURIComponent(label.replace(/\s+/g, '-'))}.svg`;
 }
 
 /** "D/M/YYYY" without leading zeros, as the import bot writes it. */
@@ -40,82 +43,46 @@ function shortDate(day: string): string {
   return `${d}/${m}/${y}`;
 }
 
-const HEADLINES = [
-  'vence clássico e sobe na tabela',
-  'anuncia reforço para o meio-campo',
-  'treina com novidades antes da rodada',
-  'técnico elogia a entrega do elenco',
-  'base revela promessa de 17 anos',
-  'torcida esgota ingressos para domingo',
-  'departamento médico libera atacante',
-  'diretoria renova contrato do capitão',
-  'empata fora de casa e mantém invencibilidade',
-  'divulga nova camisa para a temporada',
-  'goleiro é destaque em defesa de pênalti',
-  'prepara time misto para a copa',
-  'lateral é convocado para a seleção',
-  'estádio recebe melhorias no gramado',
-  'faz balanço positivo do primeiro turno',
-];
+const ARTICLES_PER_CLUB = 15;
 
-const PLAYERS = [
-  'Rafael',
-  'Bruno',
-  'Diego',
-  'Thiago',
-  'Lucas',
-  'Gabriel',
-  'Matheus',
-  'Felipe',
-  'André',
-  'Gustavo',
-  'Vinícius',
-  'Rodrigo',
-  'Caio',
-  'Henrique',
-  'Leandro',
-  'Marcelo',
-  'Paulo',
-  'Renan',
-  'Samuel',
-  'Wesley',
-];
-const SURNAMES = ['Silva', 'Souza', 'Oliveira', 'Santos', 'Pereira', 'Lima', 'Costa', 'Ribeiro', 'Almeida', 'Carvalho'];
+/** Which story the club's article number `n` (0 the newest) tells. */
+export function articleStory(clubIndex: number, n: number): number {
+  return (n * 3 + clubIndex * 5) % STORIES.length;
+}
 
 /** Fills an empty database with the demo world; dates are relative to `now` in the app's time zone. */
 export async function seedDemoData(db: Db, settings: Settings, now: number = Date.now()): Promise<void> {
-  const base = settings.publicUrl;
   const token = await demoSiteToken(db, settings);
   const today = dayIn(settings.timeZone, now);
   await db.transaction().execute(async (trx) => {
     await saveConfig(trx, {
       nomeapp: 'Golvista',
-      linkapp: `${base}/media/loja.html`,
+      linkapp: `/media/loja.html`,
       versionapp: '7.0.1',
       adsbloco: 'ca-app-pub-demo/banner',
       adsvideo: 'ca-app-pub-demo/video',
       adspremiado: 'ca-app-pub-demo/premiado',
       numcontagem: 0,
       numapareceranuncio: 50,
-      network: `${base}/api/attribution`,
-      linkprop: `${base}/media/loja.html`,
-      bannerprop: `${base}/media/promo/banner.svg`,
-      popupprop: `${base}/media/promo/popup.svg`,
+      network: `/api/attribution`,
+      linkprop: `/media/loja.html`,
+      bannerprop: `/media/promo/banner.svg`,
+      popupprop: `/media/promo/popup.svg`,
       propagandaMyApp: '1',
-      tutorialVideo: `${base}/media/tutorial.html`,
+      tutorialVideo: `/media/tutorial.html`,
     });
 
     const teams: TeamsTable[] = [];
     for (const club of CLUBS) {
       const shortcuts: Record<string, string> = {};
       club.sites.forEach((slug, i) => {
-        shortcuts[`nomesite${i + 1}`] = `${base}/media/sites/${slug}.html`;
-        shortcuts[`logosite${i + 1}`] = `${base}/media/sites/${slug}.svg`;
+        shortcuts[`nomesite${i + 1}`] = `/media/sites/${slug}.html`;
+        shortcuts[`logosite${i + 1}`] = `/media/sites/${slug}.svg`;
       });
       teams.push(
         await insertTeam(trx, {
           nometime: club.name,
-          logotime: `${base}/media/escudos/${club.slug}.svg`,
+          logotime: `/media/escudos/${club.slug}.svg`,
           segment: club.slug,
           twitter: '',
           siteproprio: club.ownSite,
@@ -127,7 +94,7 @@ export async function seedDemoData(db: Db, settings: Settings, now: number = Dat
     const championships = [];
     for (const c of COMPETITIONS) {
       championships.push(
-        await insertChampionship(trx, { nomeCamp: c.name, photoCamp: `${base}/media/campeonatos/${c.slug}.svg` }),
+        await insertChampionship(trx, { nomeCamp: c.name, photoCamp: `/media/campeonatos/${c.slug}.svg` }),
       );
     }
 
@@ -155,14 +122,14 @@ export async function seedDemoData(db: Db, settings: Settings, now: number = Dat
           live: offset >= 0 && i === 0,
           global: false,
           temporealpartida: 'lance',
-          link1: offset >= 0 && i === 0 ? `${base}/media/tutorial.html` : '',
+          link1: offset >= 0 && i === 0 ? `/media/tutorial.html` : '',
           form1: '4-3-3',
           form2: '4-4-2',
-          fotesc1: figure(base, `Escalação ${home.nometime}`),
-          fotesc2: figure(base, `Escalação ${away.nometime}`),
-          fotores: figure(base, 'Reservas'),
-          estats: figure(base, 'Estatísticas'),
-          estadio: `Estádio ${['Municipal', 'do Povo', 'Central', 'da Colina', 'Beira-Rio'][i % 5]}`,
+          fotesc1: figure(`Escalação ${home.nometime}`),
+          fotesc2: figure(`Escalação ${away.nometime}`),
+          fotores: figure('Reservas'),
+          estats: figure('Estatísticas'),
+          estadio: CLUBS[teams.indexOf(home)].stadium,
         });
       }
     }
@@ -171,8 +138,8 @@ export async function seedDemoData(db: Db, settings: Settings, now: number = Dat
       nometime2: 'Argentina',
       nometime1abrev: 'BRA',
       nometime2abrev: 'ARG',
-      logotime1: figure(base, 'BRA'),
-      logotime2: figure(base, 'ARG'),
+      logotime1: figure('BRA'),
+      logotime2: figure('ARG'),
       hor_plac: '21:45',
       modo: 'Eliminatórias',
       datejog: `${addDays(today, 20)}T21:45`,
@@ -182,19 +149,10 @@ export async function seedDemoData(db: Db, settings: Settings, now: number = Dat
       estadio: 'Estádio Nacional',
     });
 
-    await insertStandings(trx, {
-      imagentabela: `${base}/media/tabelas/brasileirao.svg`,
-      urltabela: `${base}/media/tabelas/brasileirao.html`,
-      global: true,
-    });
-    await insertStandings(trx, {
-      imagentabela: `${base}/media/tabelas/estadual.svg`,
-      urltabela: `${base}/media/tabelas/estadual.html`,
-      time1: teams[1]._id,
-      time2: teams[3]._id,
-      time3: teams[5]._id,
-      time4: teams[7]._id,
-    });
+    // The home card names the Brasileirão: the league table, and for each club the same table with its row marked.
+    await insertStandings(trx, { ...tablePaths(), global: true });
+    for (const [i, team] of teams.entries())
+      await insertStandings(trx, { ...tablePaths(CLUBS[i].slug), time1: team._id });
 
     await insertPoll(trx, {
       pergunta: 'Quem leva o Brasileirão deste ano?',
@@ -205,12 +163,14 @@ export async function seedDemoData(db: Db, settings: Settings, now: number = Dat
       global: true,
     });
     for (const [i, team] of teams.entries()) {
+      const club = CLUBS[i];
+      const players = squad(club);
       await insertPoll(trx, {
         pergunta: `Qual o melhor jogador do ${team.nometime} na temporada?`,
-        resposta1: `${PLAYERS[i]} ${SURNAMES[i % 10]}`,
-        resposta2: `${PLAYERS[i + 5]} ${SURNAMES[(i + 3) % 10]}`,
-        resposta3: `${PLAYERS[(i + 9) % 20]} ${SURNAMES[(i + 6) % 10]}`,
-        resposta4: i % 2 === 0 ? `${PLAYERS[(i + 13) % 20]} ${SURNAMES[(i + 8) % 10]}` : '',
+        resposta1: players[11].name,
+        resposta2: players[0].name,
+        resposta3: players[7].name,
+        resposta4: i % 2 === 0 ? players[2].name : '',
         time1: team._id,
         numresp1: 10 + i,
         numresp2: 7 + (i % 3),
@@ -220,10 +180,10 @@ export async function seedDemoData(db: Db, settings: Settings, now: number = Dat
       for (let k = 0; k < 3; k++) {
         const other = teams[(i + k + 1) % teams.length];
         const [from, to] = k === 1 ? [team, other] : [other, team];
-        const player = `${PLAYERS[(i * 3 + k) % 20]} ${SURNAMES[(i + k * 4) % 10]}`;
+        const player = personName(i * 3 + k + 7, i + k * 4 + 3);
         await insertTransfer(trx, {
           nomejog: player,
-          photojog: figure(base, player),
+          photojog: figure(player),
           nometime1: from.nometime,
           logotime1: from.logotime,
           nometime2: to.nometime,
@@ -239,31 +199,31 @@ export async function seedDemoData(db: Db, settings: Settings, now: number = Dat
         });
       }
 
-      for (let p = 0; p < 14; p++) {
-        const player = `${PLAYERS[(i + p) % 20]} ${SURNAMES[(i * 2 + p) % 10]}`;
+      for (const player of players) {
         await insertPlayer(trx, {
-          nomejog: player,
-          fotojog: figure(base, player),
-          numcamisa: String(p + 1),
-          position: String((p % 7) + 1),
+          nomejog: player.name,
+          fotojog: figure(player.name),
+          numcamisa: String(player.number),
+          position: String(player.position),
           idtime: team._id,
         });
       }
 
-      if (!CLUBS[i].ownSite) {
+      if (!club.ownSite) {
         // More than one page, so paging shows; the newest article is inserted last.
-        for (let a = HEADLINES.length - 1; a >= 0; a--) {
-          const day = addDays(today, -a);
+        for (let a = ARTICLES_PER_CLUB - 1; a >= 0; a--) {
+          const index = articleStory(i, a);
+          const story = storyFor(club, index);
           const article = await insertArticle(trx, {
-            title: `${team.nometime} ${HEADLINES[(a + i) % HEADLINES.length]}`,
-            cover: a % 4 === 3 ? '' : figure(base, `${shortName(team.nometime)} ${a + 1}`),
+            title: story.headline,
+            cover: story.story.noCover ? '' : coverPath(club.slug, index),
             urlPost: '',
-            datePost: shortDate(day),
+            datePost: shortDate(addDays(today, -a)),
             time: team._id,
           });
           await trx
             .updateTable('articles')
-            .set({ urlPost: `${base}/media/materias/${article._id}.html` })
+            .set({ urlPost: articlePath(article._id) })
             .where('_id', '=', article._id)
             .execute();
         }

@@ -1,5 +1,6 @@
 import type {
   Ads,
+  BackButton,
   Browser,
   BuildConfig,
   DeepLinks,
@@ -15,6 +16,7 @@ import type {
   Ui,
 } from '../platform/ports';
 import type { ApiProvider } from '../providers/api/api';
+import type { NewsSiteProvider } from '../providers/news-site/news-site';
 import type { UrlInternalProvider } from '../providers/url-internal/url-internal';
 
 /** Every service a screen may use; screens reach the outside world only through it. */
@@ -23,8 +25,10 @@ export interface AppContext {
   store: DeviceStore;
   http: HttpTransport;
   api: ApiProvider;
+  newsSite: NewsSiteProvider;
   urlInternal: UrlInternalProvider;
   nav: Nav;
+  backButton: BackButton;
   menu: Menu;
   ui: Ui;
   push: PushService;
@@ -38,4 +42,4 @@ export interface AppContext {
 }
 
 /** The platform part of the context; the providers are built on top of it. */
-export type PlatformPorts = Omit<AppContext, 'api' | 'urlInternal'>;
+export type PlatformPorts = Omit<AppContext, 'api' | 'newsSite' | 'urlInternal'>;

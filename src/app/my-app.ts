@@ -1,9 +1,10 @@
 import type { AppContext } from './context';
-import type { LoadingHandle, NavParams } from '../platform/ports';
+import type { LoadingHandle } from '../platform/ports';
+import type { ClubDados, NoticiasDados, PageParams, SettingsDados } from './page-params';
 import type { SessionInfo, Team, UserAccount } from '../records/records';
 import { first, isStrictTrue } from '../records/read';
 import { ApiError } from '../providers/api/api';
-import { logout } from './logout';
+import { logout } from './session';
 
 export type MenuOperation =
   'home' | 'news' | 'jogadores' | 'chat' | 'partidas' | 'perfil' | 'contact' | 'painel' | 'login';
@@ -23,6 +24,16 @@ const ENTRIES: MenuEntry[] = [
   { title: 'Configurações', icon: 'settings', op: 'perfil' },
   { title: 'Contato', icon: 'mail', op: 'contact' },
 ];
+/** The parameters of each side-menu screen that takes any. */
+interface MenuParams {
+  news: NoticiasDados;
+  jogadores: ClubDados;
+  chat: ClubDados;
+  partidas: ClubDados;
+  perfil: SettingsDados;
+  painel: PageParams['PainelPage'];
+}
+
 const PAINEL: MenuEntry = { title: 'Painel', icon: 'construct', op: 'painel' };
 
 function readStoredTeam(raw: string | null): Team | undefined {
@@ -154,40 +165,51 @@ export class MyApp {
   }
 
   /** Parameters of the side menu's screens, in the order each screen's opener builds them. */
-  params(op: MenuOperation): NavParams | undefined {
-    const s = this.dadosuserlog;
-    const u = this.dadosUser;
-    const idtime = s?.idtime;
-    const mostimg = s?.mostimg;
-    const guest = { idtime, mostimg, logado: false };
-    switch (op) {
-      case 'news':
-        return this.logado
-          ? {
-              idtime,
-              iduser: u?._id,
-              mostimg,
-              usernameUser: u?.username,
-              photoUser: u?.photoUser,
-              nameUser: u?.name,
-              logado: true,
-            }
-          : guest;
-      case 'jogadores':
-        return this.logado ? { idtime, iduser: u?._id, mostimg, logado: true, nameuser: u?.name } : guest;
-      case 'chat':
-        return this.logado ? { idtime, iduser: u?._id, nameuser: u?.name, logado: true } : { idtime, logado: false };
-      case 'partidas':
-        return this.logado ? { idtime, mostimg, nameuser: u?.name, iduser: u?._id, logado: true } : guest;
-      case 'perfil':
-        return this.logado
-          ? { id: u?._id, logado: true }
-          : { logado: false, nometime: this.dadosTime?.nometime, phototime: this.dadosTime?.logotime };
-      case 'painel':
-        return { niveladm: u?.niveladm };
-      default:
-        return undefined;
-    }
+  params<O extends keyof MenuParams>(op: O): MenuParams[O] {
+    return this.menuParams[op]();
+  }
+
+  private readonly menuParams: { [O in keyof MenuParams]: () => MenuParams[O] } = {
+    news: () => {
+      const { idtime, mostimg } = this.guest;
+      const u = this.dadosUser;
+      return this.logado
+        ? {
+            idtime,
+            iduser: u?._id,
+            mostimg,
+            usernameUser: u?.username,
+            photoUser: u?.photoUser,
+            nameUser: u?.name,
+            logado: true,
+          }
+        : this.guest;
+    },
+    jogadores: () => {
+      const { idtime, mostimg } = this.guest;
+      const u = this.dadosUser;
+      return this.logado ? { idtime, iduser: u?._id, mostimg, logado: true, nameuser: u?.name } : this.guest;
+    },
+    chat: () => {
+      const { idtime } = this.guest;
+      const u = this.dadosUser;
+      return this.logado ? { idtime, iduser: u?._id, nameuser: u?.name, logado: true } : { idtime, logado: false };
+    },
+    partidas: () => {
+      const { idtime, mostimg } = this.guest;
+      const u = this.dadosUser;
+      return this.logado ? { idtime, mostimg, nameuser: u?.name, iduser: u?._id, logado: true } : this.guest;
+    },
+    perfil: () =>
+      this.logado
+        ? { id: this.dadosUser?._id, logado: true }
+        : { logado: false, nometime: this.dadosTime?.nometime, phototime: this.dadosTime?.logotime },
+    painel: () => ({ niveladm: this.dadosUser?.niveladm }),
+  };
+
+  /** What every club screen's guest variant carries. */
+  private get guest(): { idtime?: string; mostimg?: boolean; logado: false } {
+    return { idtime: this.dadosuserlog?.idtime, mostimg: this.dadosuserlog?.mostimg, logado: false };
   }
 
   /** A tap on a side-menu entry or header button: close the drawer, then act. */

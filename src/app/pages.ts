@@ -1,9 +1,13 @@
 import { defineAsyncComponent, type Component } from 'vue';
+import type { PageName } from './page-params';
 
 type Loader = () => Promise<{ default: Component }>;
 
-// Page name -> lazily loaded view. The back office stays in chunks of its own.
-const loaders: Record<string, Loader> = {
+// Screens of later releases open a page that says so, with a way back.
+const comingSoon: Loader = () => import('../pages/em-breve/em-breve.vue');
+
+// Page name -> lazily loaded view, one for every name of the parameters map. The back office stays in chunks of its own.
+const loaders: { [N in PageName]: Loader } = {
   SitetimesPage: () => import('../pages/sitetimes/sitetimes.vue'),
   HomePage: () => import('../pages/home/home.vue'),
   AtualizarAppPage: () => import('../pages/atualizar-app/atualizar-app.vue'),
@@ -18,33 +22,32 @@ const loaders: Record<string, Loader> = {
   PerfiluserPage: () => import('../pages/perfiluser/perfiluser.vue'),
   ContactPage: () => import('../pages/contact/contact.vue'),
   AboutPage: () => import('../pages/about/about.vue'),
+  JogadoresPage: comingSoon,
+  ChatPage: comingSoon,
+  PartidasPage: comingSoon,
+  PainelPage: comingSoon,
+  SearchPage: comingSoon,
+  LivePage: comingSoon,
+  TabelaPage: comingSoon,
+  ViewnewsPage: comingSoon,
 };
 
-// Screens of later releases open a page that says so, with a way back.
-const comingSoon: Loader = () => import('../pages/em-breve/em-breve.vue');
-for (const name of [
-  'JogadoresPage',
-  'ChatPage',
-  'PartidasPage',
-  'PainelPage',
-  'SearchPage',
-  'LivePage',
-  'TabelaPage',
-  'ViewnewsPage',
-])
-  loaders[name] ??= comingSoon;
+const views = new Map<PageName, Component>();
 
-const views = new Map<string, Component>();
-
-export function isPage(name: string): boolean {
-  return name in loaders;
+export function isPage(name: string): name is PageName {
+  return Object.hasOwn(loaders, name);
 }
 
-export function pageView(name: string): Component {
+export function pageView(name: PageName): Component {
   let view = views.get(name);
   if (!view) {
     view = defineAsyncComponent(loaders[name]);
     views.set(name, view);
   }
   return view;
+}
+
+/** Starts fetching a screen's view before it is shown; a failure shows when the screen is opened. */
+export function preloadPage(name: PageName): void {
+  loaders[name]().catch(() => {});
 }

@@ -1,39 +1,131 @@
-import type { Nav, NavParams } from '../platform/ports';
+import { markRaw } from 'vue';
+import type { BackButton, Nav } from '../platform/ports';
+import type { PageName, PageParams, ParamsArg } from './page-params';
+
+function remove<T>(list: T[], item: T): void {
+  const i = list.indexOf(item);
+  if (i >= 0) list.splice(i, 1);
+}
 
 export interface StackEntry {
   key: number;
-  page: string;
-  params: NavParams;
+  page: PageName;
+  params: PageParams[PageName];
+}
+
+export type Direction = 'forward' | 'back';
+
+/** Animates from one rendered entry to another; the entering one is already in the stack. */
+export type PageTransition = (direction: Direction, entering: StackEntry, leaving: StackEntry) => Promise<void>;
+
+export interface StackNavOptions {
+  transition?: PageTransition;
+  backButton?: Pick<BackButton, 'setDepth'>;
+  onError?: (err: unknown) => void;
 }
 
 /**
  * The one navigation stack. The view renders every entry and shows only the top one, so a popped-to
- * screen keeps its state. `isPage` rejects names no view is registered for.
+ * screen keeps its state. A push mounts its screen at once; while it (and its transition) is under way,
+ * another push or setRoot does nothing, so a double tap opens one screen.
  */
 export class StackNav implements Nav {
   entries: StackEntry[] = [];
+  /** Popped entries whose leaving transition still runs; rendered above the stack. */
+  leaving: StackEntry[] = [];
+  /** Entries a running transition shows besides the top one. */
+  moving: number[] = [];
   private next = 1;
+  private pushing = false;
+  private readonly options: StackNavOptions;
 
-  constructor(private readonly isPage: (name: string) => boolean) {}
-
-  private entry(page: string, params: NavParams = {}): StackEntry {
-    if (!this.isPage(page)) throw new Error('Tela desconhecida: ' + page);
-    return { key: this.next++, page, params };
+  constructor(
+    private readonly isPage: (name: string) => boolean,
+    options: StackNavOptions = {},
+  ) {
+    this.options = markRaw(options);
   }
 
-  async setRoot(page: string, params?: NavParams): Promise<void> {
-    this.entries.splice(0, this.entries.length, this.entry(page, params));
+  get top(): StackEntry | undefined {
+    return this.entries[this.entries.length - 1];
   }
 
-  async push(page: string, params?: NavParams): Promise<void> {
-    this.entries.push(this.entry(page, params));
+  /** Every entry the view renders, the leaving ones last so they sit on top. */
+  get rendered(): StackEntry[] {
+    return [...this.entries, ...this.leaving];
+  }
+
+  /** Whether the view shows this entry: the top one, and those a transition moves. */
+  shows(entry: StackEntry): boolean {
+    return entry === this.top || this.moving.includes(entry.key) || this.leaving.includes(entry);
+  }
+
+  async setRoot<N extends PageName>(page: N, ...params: ParamsArg<N>): Promise<void> {
+    if (this.pushing) return;
+    const entry = this.entry(page, params[0]);
+    this.leaving.splice(0);
+    this.moving.splice(0);
+    this.entries.splice(0, this.entries.length, entry);
+    this.options.backButton?.setDepth(1);
+  }
+
+  async push<N extends PageName>(page: N, ...params: ParamsArg<N>): Promise<void> {
+    if (this.pushing) return;
+    const entry = this.entry(page, params[0]);
+    const below = this.top;
+    this.pushing = true;
+    try {
+      this.entries.push(entry);
+      this.options.backButton?.setDepth(this.entries.length);
+      if (below) await this.animate('forward', entry, below);
+    } finally {
+      this.pushing = false;
+    }
   }
 
   async pop(): Promise<void> {
-    if (this.entries.length > 1) this.entries.pop();
+    if (this.entries.length <= 1) return;
+    const leaving = this.entries.pop() as StackEntry;
+    const entering = this.top as StackEntry;
+    this.options.backButton?.setDepth(this.entries.length);
+    if (!this.options.transition) return;
+    this.leaving.push(leaving);
+    try {
+      await this.animate('back', entering, leaving);
+    } finally {
+      remove(this.leaving, leaving);
+    }
   }
 
   canGoBack(): boolean {
     return this.entries.length > 1;
+  }
+
+  /** Empties the stack for a restart of the shell, dropping any transition under way. */
+  reset(): void {
+    this.entries.splice(0);
+    this.leaving.splice(0);
+    this.moving.splice(0);
+    this.pushing = false;
+  }
+
+  private entry(page: PageName, params: PageParams[PageName] | undefined): StackEntry {
+    if (!this.isPage(page)) throw new Error('Tela desconhecida: ' + page);
+    return { key: this.next++, page, params: params ?? {} };
+  }
+
+  private async animate(direction: Direction, entering: StackEntry, leaving: StackEntry): Promise<void> {
+    const { transition, onError } = this.options;
+    if (!transition) return;
+    const keys = [entering.key, leaving.key];
+    this.moving.push(...keys);
+    try {
+      await transition(direction, entering, leaving);
+    } catch (err) {
+      // A failed animation must never keep the stack from moving.
+      onError?.(err);
+    } finally {
+      for (const key of keys) remove(this.moving, key);
+    }
   }
 }

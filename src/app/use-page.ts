@@ -1,6 +1,5 @@
 import { inject, onMounted, onUnmounted, reactive, type InjectionKey } from 'vue';
 import type { AppContext } from './context';
-import type { NavParams } from '../platform/ports';
 
 export const ContextKey: InjectionKey<AppContext> = Symbol('AppContext');
 
@@ -15,12 +14,12 @@ export function useContext(): AppContext {
   return ctx;
 }
 
-/** Wraps a screen's controller for its view: open on mount, close on unmount. */
-export function usePage<T extends Page>(
-  Controller: new (ctx: AppContext, params: NavParams) => T,
-  params?: NavParams,
+/** Wraps a screen's controller for its view: open on mount, close on unmount. The view's params must fit the controller's. */
+export function usePage<P extends object, T extends Page>(
+  Controller: new (ctx: AppContext, params: P) => T,
+  params: P,
 ): T {
-  const page = reactive(new Controller(useContext(), params ?? {})) as T;
+  const page = reactive(new Controller(useContext(), params)) as T;
   onMounted(() => void page.open());
   onUnmounted(() => page.close());
   return page;

@@ -11,6 +11,9 @@ export class WebMenu implements Menu {
   async close(): Promise<void> {
     await menuController.close('main');
   }
+  isOpen(): Promise<boolean> {
+    return menuController.isOpen('main');
+  }
 }
 
 export class WebShell implements Shell {

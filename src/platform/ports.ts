@@ -1,4 +1,5 @@
 // What the phone provides, as the app sees it. Web adapters live in ./web, test doubles in ./testing.
+import type { PageName, ParamsArg } from '../app/page-params';
 
 /** Build settings: fixed when the app is built, never changed at run time. */
 export interface BuildConfig {
@@ -50,18 +51,34 @@ export interface HttpTransport {
 
 export type NavParams = Record<string, unknown>;
 
+/** The stack of screens, by page name, each with the parameters its page name takes. */
 export interface Nav {
-  setRoot(page: string, params?: NavParams): Promise<void>;
-  push(page: string, params?: NavParams): Promise<void>;
+  setRoot<N extends PageName>(page: N, ...params: ParamsArg<N>): Promise<void>;
+  push<N extends PageName>(page: N, ...params: ParamsArg<N>): Promise<void>;
   pop(): Promise<void>;
   /** True when a screen lies under the top one. */
   canGoBack(): boolean;
+}
+
+/** Receives `next` to hand the press on to the handler of the next lower priority. */
+export type BackHandler = (next: () => void) => void | Promise<void>;
+
+/** The priorities Ionic gives its own back handlers: an overlay above the menu above the stack. */
+export const BACK_PRIORITY = { overlay: 100, menu: 99, nav: 0 } as const;
+
+/** The browser's back or the phone's hardware back; only the highest-priority handler runs. */
+export interface BackButton {
+  /** Returns a function that removes this handler. */
+  register(priority: number, handler: BackHandler): () => void;
+  /** The stack now holds this many screens; the web keeps its history in step so its back pops one. */
+  setDepth(depth: number): void;
 }
 
 export interface Menu {
   enable(on: boolean): void;
   open(): Promise<void>;
   close(): Promise<void>;
+  isOpen(): Promise<boolean>;
 }
 
 export interface AlertInput {
@@ -107,6 +124,8 @@ export interface Ui {
   loading(message: string): Promise<LoadingHandle>;
   /** The platform's own alert with its single confirm button; resolves once confirmed. */
   systemAlert(message: string): Promise<void>;
+  /** Closes the newest open alert, action sheet or loading; false when none is open (toasts stay). */
+  closeTop(): Promise<boolean>;
 }
 
 export interface PushIds {

@@ -1,7 +1,8 @@
 import type { AppContext } from '../app/context';
-import type { NavParams } from '../platform/ports';
+import type { ViewnewsBody } from '../app/page-params';
 import type { Article, SitePost, Team } from '../records/records';
 import { isStrictTrue, list } from '../records/read';
+import { attempt } from '../providers/api/attempt';
 
 /** What the view hands over from the load-more control: told when a load has finished. */
 export interface LoadMoreControl {
@@ -15,16 +16,7 @@ export interface NewsListOptions {
   /** Shows "Nenhuma Notícias Encontrada" when the first page of Articles is empty. */
   emptyMessage?: boolean;
   /** The article view's `body` for a tapped site post; each screen builds its own. */
-  postBody(post: SitePost): NavParams;
-}
-
-export const SITE_FIRST_PAGE = 12;
-
-/** GET on a team news site: no base URL, no token pair; the answer must be JSON. */
-async function siteGet(ctx: AppContext, url: string): Promise<unknown> {
-  const res = await ctx.http.request({ method: 'GET', url, headers: {} });
-  if (!res.ok) throw new Error(`HTTP ${res.status} ${url}`);
-  return JSON.parse(res.text) as unknown;
+  postBody(post: SitePost): ViewnewsBody;
 }
 
 /** A page that is not a list is a failure, not the end of the list. */
@@ -48,6 +40,8 @@ export class NewsList {
   notGets = false;
   mostimg: boolean;
   mensagem_erro = '';
+  /** The first page is on its way. */
+  carregando = false;
   /** A page is being asked for; a second control firing meanwhile waits for it. */
   private loading?: Promise<void>;
 
@@ -78,30 +72,33 @@ export class NewsList {
   }
 
   async getPosts(): Promise<void> {
-    const url = `${this.site}/api/posts/last_posts?limit=${SITE_FIRST_PAGE}&token=${this.token}`;
-    try {
-      this.news = list<SitePost>(await siteGet(this.ctx, url));
-    } catch (err) {
-      this.ctx.log.error('getPosts', err);
-    }
+    const answer = await this.firstPage('getPosts', this.ctx.newsSite.lastPosts(this.site, this.token));
+    if (answer !== undefined) this.news = list<SitePost>(answer);
   }
 
   async getnoticias(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await this.ctx.api.get('/materias/time/' + this.options.idtime, [['req', 'noticias']]);
-    } catch {
-      return;
-    }
+    const answer = await this.firstPage(
+      'getnoticias',
+      this.ctx.api.get('/materias/time/' + this.options.idtime, [['req', 'noticias']]),
+    );
+    if (answer === undefined) return;
     this.noticias = list<Article>(answer);
     if (this.options.emptyMessage && this.noticias.length === 0) this.mensagem_erro = 'Nenhuma Notícias Encontrada';
+  }
+
+  private async firstPage(what: string, request: Promise<unknown>): Promise<unknown> {
+    this.carregando = true;
+    try {
+      return await attempt(this.ctx, what, request);
+    } finally {
+      this.carregando = false;
+    }
   }
 
   /** Next page of site posts. */
   doInfinite(control?: LoadMoreControl): Promise<void> {
     return this.more(control, this.news, this.notGet, async (lastId) => {
-      const url = `${this.site}/api/posts/last_posts/plus?last_id=${lastId}&token=${this.token}`;
-      const entries = page<SitePost>(await siteGet(this.ctx, url));
+      const entries = page<SitePost>(await this.ctx.newsSite.morePosts(this.site, lastId, this.token));
       if (entries.length) this.news.push(...entries);
       else this.notGet = true;
       return entries.length;
@@ -139,10 +136,7 @@ export class NewsList {
       control?.complete();
       return;
     }
-    this.loading = load(last._id).then(
-      () => {},
-      (err: unknown) => this.ctx.log.error('more news', err),
-    );
+    this.loading = attempt(this.ctx, 'more news', load(last._id)).then(() => {});
     try {
       await this.loading;
     } finally {

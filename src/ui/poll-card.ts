@@ -1,6 +1,7 @@
 import type { AppContext } from '../app/context';
 import type { Poll } from '../records/records';
 import { first } from '../records/read';
+import { attempt, attemptSend } from '../providers/api/attempt';
 
 export type OptionNumber = 1 | 2 | 3 | 4 | 5;
 const NUMBERS: OptionNumber[] = [1, 2, 3, 4, 5];
@@ -24,6 +25,8 @@ export class PollCard {
   votacaoresult = false;
   optescolhida?: OptionNumber;
   bodyenvenq?: string;
+  /** The poll is being loaded. */
+  carregando = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -42,12 +45,14 @@ export class PollCard {
   }
 
   async enquete(): Promise<void> {
-    let poll: Poll | undefined;
-    try {
-      poll = first<Poll>(await this.ctx.api.get('/enquetes/time/' + this.idtime, [['req', 'enquetes']]));
-    } catch {
-      return;
-    }
+    this.carregando = true;
+    const answer = await attempt(
+      this.ctx,
+      'enquete',
+      this.ctx.api.get('/enquetes/time/' + this.idtime, [['req', 'enquetes']]),
+    );
+    this.carregando = false;
+    const poll = first<Poll>(answer);
     if (!poll) return;
     this.enquetesbool = true;
     this.enquetepush = poll;
@@ -64,11 +69,12 @@ export class PollCard {
     if (chosen === undefined) return;
     this.optescolhida = chosen;
     this.bodyenvenq = 'numresp' + chosen;
-    try {
-      await this.ctx.api.post('/enquetes/addpont/' + poll._id, [['numrespatt', this.bodyenvenq]]);
-    } catch {
-      return;
-    }
+    const voted = await attemptSend(
+      this.ctx,
+      'votar',
+      this.ctx.api.post('/enquetes/addpont/' + poll._id, [['numrespatt', this.bodyenvenq]]),
+    );
+    if (!voted) return;
     void this.enquete();
     this.votacaoini = false;
     this.votacaoresult = true;

@@ -3,6 +3,7 @@ import { MyApp } from '../../src/app/my-app';
 import { makeTestContext, type TestContext } from '../../src/platform/testing';
 import type { StoreKey } from '../../src/platform/ports';
 import { startTestServer, type TestServer } from '../harness';
+import { appForm } from '../support/form';
 
 let server: TestServer;
 let clubId: string;
@@ -247,7 +248,7 @@ describe('logout', () => {
     expect(t.rec.calls.find((c) => c.op === 'deleteTag')?.args).toEqual(['vasco']);
     for (const key of ['tokenuser', 'token', 'time', 'first_run', 'idTime', 'nameMyTime'] as const)
       expect(t.store.get(key)).toBeNull();
-    const me = await fetch(server.url + '/users/user?token=null&email=' + encodeURIComponent(email) + '&', {
+    const me = await fetch(`${server.url}/users/user?${appForm([['email', email]])}`, {
       headers: { Authorization: 'Bearer ' + token },
     });
     expect(me.status).toBe(401);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGES } from '../../newsite/app';
 import { newPostId } from '../../newsite/ids';
-import { addMedia, coverSvg } from '../../newsite/media';
+import { addMedia } from '../../newsite/media';
 import { addPost, insertPosts, normalizeSearch, type StoredPost } from '../../newsite/posts';
 import { siteToken } from '../../newsite/sites';
 import { getJson, listenSite, query, type ListItem, type PostAnswer, type TestSite } from './helpers';
@@ -49,7 +49,7 @@ beforeAll(async () => {
   token = siteToken(db);
   otherToken = siteToken(db, 'outro');
   archiveToken = siteToken(db, 'arquivo');
-  const cover = addMedia(db, 'capa-teste.svg', 'image/svg+xml', coverSvg({ motif: 'pitch', hue: 120, label: 'Teste' }));
+  const cover = addMedia(db, 'capa-teste.svg', 'image/svg+xml', '<svg xmlns="http://www.w3.org/2000/svg"/>');
   const stored: StoredPost[] = [];
   for (let i = 0; i < 30; i++) {
     stored.push(

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildNewsSite, type NewsSiteAppSettings } from '../../newsite/app';
 import { openNewsSiteDb, type NewsSiteDb } from '../../newsite/db';
+import { form } from '../support/form';
 
 export interface TestSite {
   base: string;
@@ -17,11 +18,11 @@ export function tempDir(): string {
   return mkdtempSync(join(tmpdir(), 'newsite-test-'));
 }
 
-/** A news site on a fresh database file, listening on an ephemeral loopback port. */
+/** A news site on a fresh database file, listening on an ephemeral loopback port; searches unlimited unless given. */
 export async function listenSite(settings: NewsSiteAppSettings = {}): Promise<TestSite> {
   const dir = tempDir();
   const db = openNewsSiteDb(join(dir, 'site.sqlite'));
-  const app = buildNewsSite({ host: '127.0.0.1', ...settings }, db);
+  const app = buildNewsSite({ host: '127.0.0.1', searchRate: { max: 1_000_000, windowSeconds: 60 }, ...settings }, db);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -39,9 +40,7 @@ export async function listenSite(settings: NewsSiteAppSettings = {}): Promise<Te
 }
 
 /** Query text as the app writes it: pairs in order, each followed by "&", values form-encoded. */
-export function query(pairs: [string, string][]): string {
-  return pairs.map(([k, v]) => `${k}=${encodeURIComponent(v).replace(/%20/g, '+')}&`).join('');
-}
+export const query = form;
 
 export interface ListItem {
   _id: string;
@@ -62,5 +61,5 @@ export async function getJson<T = ListItem[]>(
 ): Promise<{ status: number; body: T; headers: Headers }> {
   const response = await fetch(url, init);
   const text = await response.text();
-  return { status: response.status, body: text ? JSON.parse(text) : undefined, headers: response.headers };
+  return { status: response.status, body: (text ? JSON.parse(text) : undefined) as T, headers: response.headers };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_HTTP_LIMITS } from '../../common/listen';
 import { DEFAULT_CORS_ORIGINS, readNewsSiteSettings } from '../../newsite/settings';
 
 describe('readNewsSiteSettings', () => {
@@ -11,6 +12,8 @@ describe('readNewsSiteSettings', () => {
       publicUrl: undefined,
       corsOrigins: DEFAULT_CORS_ORIGINS,
       demo: true,
+      searchRate: { max: 120, windowSeconds: 60 },
+      http: DEFAULT_HTTP_LIMITS,
     });
   });
 
@@ -28,7 +31,10 @@ describe('readNewsSiteSettings', () => {
     ],
     ['NEWSITE_CORS_ORIGIN', '*', 'corsOrigins', ['*']],
     ['NEWSITE_TOKEN', 'abc-DEF_123.~', 'token', 'abc-DEF_123.~'],
+    ['NEWSITE_SEARCH_RATE_MAX', '30', 'searchRate', { max: 30, windowSeconds: 60 }],
     ['NEWSITE_DEMO', 'false', 'demo', false],
+    ['NEWSITE_HTTP_MAX_CONNECTIONS_PER_ADDRESS', '5000', 'http', { ...DEFAULT_HTTP_LIMITS, maxConnectionsPerAddress: 5000 }],
+    ['NEWSITE_HTTP_REQUEST_TIMEOUT_SECONDS', '120', 'http', { ...DEFAULT_HTTP_LIMITS, requestTimeoutMs: 120_000 }],
   ])('reads %s=%s', (name, value, key, expected) => {
     expect(readNewsSiteSettings({ [name]: value })[key as keyof ReturnType<typeof readNewsSiteSettings>]).toEqual(
       expected,
@@ -43,6 +49,10 @@ describe('readNewsSiteSettings', () => {
     ['NEWSITE_PUBLIC_URL', 'ftp://news.example'],
     ['NEWSITE_CORS_ORIGIN', 'localhost:8100'],
     ['NEWSITE_DEMO', 'talvez'],
+    ['NEWSITE_SEARCH_RATE_MAX', '0'],
+    ['NEWSITE_SEARCH_RATE_WINDOW_SECONDS', '1.5'],
+    ['NEWSITE_HTTP_HEADERS_TIMEOUT_SECONDS', '90'],
+    ['NEWSITE_HTTP_IDLE_TIMEOUT_SECONDS', '-1'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readNewsSiteSettings({ [name]: value })).toThrow(name);
   });

@@ -74,7 +74,7 @@ describe('startNewsSite', () => {
             ['token', site.token],
           ])}`,
         );
-        return body.article.content as string;
+        return body.article.content;
       }),
     );
     expect(contents.filter((c) => c.includes('<blockquote class="twitter-tweet">')).length).toBeGreaterThanOrEqual(2);

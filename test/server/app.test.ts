@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installAccessControl } from '../../server/auth/access';
+import { COMPRESS_THRESHOLD } from '../../server/plugins/external/compress';
 import { startTestServer, type TestServer } from '../harness';
 import { get, post } from './client';
 
@@ -47,14 +48,54 @@ describe('errors and unknown addresses', () => {
     await server.db.schema.alterTable('teams_gone').renameTo('teams').execute();
   });
 
-  it('sends the security headers with a policy that allows outside pictures and connections', async () => {
+  it('sends the cheap security headers on JSON and no page policy', async () => {
     const res = await fetch(`${server.url}/times/`);
-    const csp = res.headers.get('content-security-policy') ?? '';
-    expect(csp).toContain("default-src 'self'");
-    expect(csp).toMatch(/img-src[^;]* https:/);
-    expect(csp).toMatch(/connect-src[^;]* http:/);
-    expect(csp).toContain("object-src 'none'");
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
+    for (const pageOnly of ['content-security-policy', 'x-frame-options', 'cross-origin-opener-policy']) {
+      expect(res.headers.get(pageOnly)).toBeNull();
+    }
+  });
+
+  it.each(['/media/loja.html', '/media/avatar.svg'])(
+    'sends %s with a policy that allows outside pictures and connections',
+    async (path) => {
+      const res = await fetch(server.origin + path);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toMatch(/img-src[^;]* https:/);
+      expect(csp).toMatch(/connect-src[^;]* http:/);
+      expect(csp).toContain("object-src 'none'");
+      expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
+});
+
+describe('compression', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    for (let i = 0; i < 30; i++) await server.addTeam({ nometime: `Clube Comprido ${i}` });
+  });
+  afterAll(() => server.close());
+
+  const ask = (path: string) => fetch(server.url + path, { headers: { 'accept-encoding': 'br, gzip, deflate' } });
+
+  it('sends a small answer as it is', async () => {
+    const teams = (await (await ask('/times/')).json()) as { _id: string }[];
+    const res = await ask(`/times/${teams[0]._id}`);
+    expect(res.headers.get('content-encoding')).toBeNull();
+    expect(Number(res.headers.get('content-length'))).toBeLessThan(COMPRESS_THRESHOLD);
+    expect((await res.json())._id).toBe(teams[0]._id);
+  });
+
+  it('compresses a large answer, which reads back the same', async () => {
+    const res = await ask('/times/');
+    expect(res.headers.get('content-encoding')).toBe('br');
+    const teams = (await res.json()) as { nometime: string }[];
+    expect(teams).toHaveLength(30);
+    expect(JSON.stringify(teams).length).toBeGreaterThan(COMPRESS_THRESHOLD);
   });
 });
 
@@ -112,6 +153,10 @@ describe('the built app', () => {
     }
     const asset = await fetch(`${server.origin}/assets/app-1234.js`);
     expect(asset.headers.get('cache-control')).toContain('immutable');
+    expect(asset.headers.get('content-security-policy')).toBeNull();
+    const page = await fetch(`${server.origin}/home`);
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self' https://platform.twitter.com");
+    expect(page.headers.get('cache-control')).toBe('no-cache');
   });
 
   it('keeps answering JSON 404 for unknown API addresses', async () => {

@@ -1,23 +1,8 @@
 // Requests in the exact form the app sends: the token pair first (and last, in a body), every pair followed by "&".
 import type { TestServer } from '../harness';
+import { appForm, type Pairs } from '../support/form';
 
-export type Pairs = ReadonlyArray<readonly [string, string | number | boolean | null | undefined]>;
-
-function text(v: Pairs[number][1]): string {
-  if (v === null) return 'null';
-  if (v === undefined) return '';
-  return String(v);
-}
-
-function enc(s: string): string {
-  return encodeURIComponent(s)
-    .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
-    .replace(/%20/g, '+');
-}
-
-export function appForm(pairs: Pairs = []): string {
-  return 'token=null&' + pairs.map(([k, v]) => `${enc(k)}=${enc(text(v))}&`).join('');
-}
+export { appForm, type Pairs };
 
 // Answers are read loosely: each test states the fields it expects.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestContext, type TestContext } from '../../src/platform/testing';
-import type { Article, SitePost, Team } from '../../src/records/records';
+import type { SitePost, Team } from '../../src/records/records';
 import { NewsList, type NewsListOptions } from '../../src/ui/news-list';
 import { startTestServer, type TestServer } from '../harness';
 import { startCaptureServer } from '../support/capture-server';
@@ -25,7 +25,7 @@ function makeList(t: TestContext, team: Team, options: Partial<NewsListOptions> 
   return new NewsList(t.ctx, {
     idtime: team._id,
     mostimg: true,
-    postBody: (post) => ({ id: post._id }),
+    postBody: (post) => ({ id: post._id, site: '', token: '', logado: false }),
     ...options,
   });
 }
@@ -190,7 +190,7 @@ describe('a failed page while loading more', () => {
     const list = makeList(t, team);
     await list.choose(team);
     // A cursor the server refuses stands for any failed page.
-    list.noticias.push({ _id: 'x'.repeat(65) } as Article);
+    list.noticias.push({ _id: 'x'.repeat(65) });
 
     const control = new Control();
     await list.doInfinites(control);
@@ -262,11 +262,11 @@ describe('source and display', () => {
 
   it('opens a post in the article view and an Article in the in-app browser', async () => {
     const t = makeTestContext({ apiUrl: server.url });
-    const list = makeList(t, { _id: 'x' }, { postBody: (post) => ({ id: post._id, from: 'test' }) });
+    const list = makeList(t, { _id: 'x' }, { postBody: (post) => ({ id: post._id, site: 'http://s', token: 't', logado: false }) });
     list.viewnews({ _id: 'p1' });
     list.viewnewsnotsite({ _id: 'a1', urlPost: 'http://x/materia' });
     expect(t.rec.trace('nav', 'browser')).toEqual([
-      `nav.push('ViewnewsPage', {"body":{"id":"p1","from":"test"}})`,
+      `nav.push('ViewnewsPage', {"body":{"id":"p1","site":"http://s","token":"t","logado":false}})`,
       `browser.openInApp('http://x/materia')`,
     ]);
   });

@@ -1,15 +1,28 @@
-import { matchFields, type RecordOf, toRow } from '../../records';
+import { cachedRead } from '../../cache/db-cache';
+import { Match, toRow } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
 import type { MatchesTable } from '../tables/matches';
+import { prepared } from './prepared';
 
-export type NewMatch = Partial<Omit<RecordOf<typeof matchFields>, '_id'>>;
+export type NewMatch = Partial<Omit<Match, '_id'>>;
 
 export async function insertMatch(db: Db, match: NewMatch): Promise<MatchesTable> {
-  const row = { ...toRow(matchFields, match, { temporealpartida: 'lance' }), _id: newId() } as unknown as MatchesTable;
+  const row = { ...toRow(Match, match, { temporealpartida: 'lance' }), _id: newId() };
   await db.insertInto('matches').values(row).execute();
   return row;
 }
+
+const next = prepared((db: Db, a: { idtime: string; today: string }) =>
+  db
+    .selectFrom('matches')
+    .selectAll()
+    .where((eb) => eb.or([eb('time1', '=', a.idtime), eb('time2', '=', a.idtime), eb('global', '=', 1)]))
+    .where('datejog', '>=', a.today)
+    .orderBy('datejog')
+    .orderBy('_id')
+    .limit(1),
+);
 
 /**
  * The club's next match: a match of the club (side 1 or side 2) or a global match whose
@@ -18,13 +31,5 @@ export async function insertMatch(db: Db, match: NewMatch): Promise<MatchesTable
  * undated match never qualifies.
  */
 export async function nextMatchFor(db: Db, idtime: string, today: string): Promise<MatchesTable | undefined> {
-  return db
-    .selectFrom('matches')
-    .selectAll()
-    .where((eb) => eb.or([eb('time1', '=', idtime), eb('time2', '=', idtime), eb('global', '=', 1)]))
-    .where('datejog', '>=', today)
-    .orderBy('datejog')
-    .orderBy('_id')
-    .limit(1)
-    .executeTakeFirst();
+  return cachedRead(db, `matches:next:${idtime}:${today}`, ['matches'], () => next.first(db, { idtime, today }));
 }

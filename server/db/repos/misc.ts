@@ -1,4 +1,4 @@
-import { championshipFields, liveEventFields, playerFields, type RecordOf, toRow } from '../../records';
+import { Championship, LiveEvent, Player, toRow } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
 import type { ChampionshipsTable } from '../tables/championships';
@@ -7,27 +7,21 @@ import type { PlayersTable } from '../tables/players';
 
 export async function insertChampionship(
   db: Db,
-  value: Partial<Omit<RecordOf<typeof championshipFields>, '_id'>>,
+  value: Partial<Omit<Championship, '_id'>>,
 ): Promise<ChampionshipsTable> {
-  const row = { ...toRow(championshipFields, value), _id: newId() } as unknown as ChampionshipsTable;
+  const row = { ...toRow(Championship, value), _id: newId() };
   await db.insertInto('championships').values(row).execute();
   return row;
 }
 
-export async function insertPlayer(
-  db: Db,
-  value: Partial<Omit<RecordOf<typeof playerFields>, '_id'>>,
-): Promise<PlayersTable> {
-  const row = { ...toRow(playerFields, value), _id: newId() } as unknown as PlayersTable;
+export async function insertPlayer(db: Db, value: Partial<Omit<Player, '_id'>>): Promise<PlayersTable> {
+  const row = { ...toRow(Player, value), _id: newId() };
   await db.insertInto('players').values(row).execute();
   return row;
 }
 
-export async function insertLiveEvent(
-  db: Db,
-  value: Partial<Omit<RecordOf<typeof liveEventFields>, '_id'>>,
-): Promise<LiveEventsTable> {
-  const row = { ...toRow(liveEventFields, value), _id: newId() } as unknown as LiveEventsTable;
+export async function insertLiveEvent(db: Db, value: Partial<Omit<LiveEvent, '_id'>>): Promise<LiveEventsTable> {
+  const row = { ...toRow(LiveEvent, value), _id: newId() };
   await db.insertInto('live_events').values(row).execute();
   return row;
 }

@@ -1,9 +1,11 @@
-import { type RecordOf, teamFields, toRow } from '../../records';
+import { cachedRead } from '../../cache/db-cache';
+import { Team, toRow } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
 import type { TeamsTable } from '../tables/teams';
+import { prepared } from './prepared';
 
-export type NewTeam = Partial<Omit<RecordOf<typeof teamFields>, '_id'>>;
+export type NewTeam = Partial<Omit<Team, '_id'>>;
 
 const byName = new Intl.Collator('pt-BR');
 
@@ -13,8 +15,10 @@ export async function listTeams(db: Db): Promise<TeamsTable[]> {
   return teams.sort((a, b) => byName.compare(a.nometime, b.nometime) || (a._id < b._id ? -1 : a._id > b._id ? 1 : 0));
 }
 
+const byId = prepared((db: Db, a: { id: string }) => db.selectFrom('teams').selectAll().where('_id', '=', a.id));
+
 export async function findTeam(db: Db, id: string): Promise<TeamsTable | undefined> {
-  return db.selectFrom('teams').selectAll().where('_id', '=', id).executeTakeFirst();
+  return cachedRead(db, `teams:${id}`, ['teams'], () => byId.first(db, { id }));
 }
 
 export async function teamExists(db: Db, id: string): Promise<boolean> {
@@ -23,7 +27,7 @@ export async function teamExists(db: Db, id: string): Promise<boolean> {
 }
 
 export async function insertTeam(db: Db, team: NewTeam): Promise<TeamsTable> {
-  const row = { ...toRow(teamFields, team), _id: newId() } as unknown as TeamsTable;
+  const row = { ...toRow(Team, team), _id: newId() };
   await db.insertInto('teams').values(row).execute();
   return row;
 }

@@ -1,28 +1,35 @@
-import { type RecordOf, shortName, toRow, transferFields } from '../../records';
+import { cachedRead } from '../../cache/db-cache';
+import { shortName, toRow, Transfer } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
 import type { TransfersTable } from '../tables/transfers';
+import { prepared } from './prepared';
 
-export type NewTransfer = Partial<Omit<RecordOf<typeof transferFields>, '_id'>>;
+export type NewTransfer = Partial<Omit<Transfer, '_id'>>;
+export const TRANSFER_LIST = 100;
 
 export async function insertTransfer(db: Db, transfer: NewTransfer): Promise<TransfersTable> {
   const defaults = { nometime1abrev: shortName(transfer.nometime1), nometime2abrev: shortName(transfer.nometime2) };
-  const row = { ...toRow(transferFields, transfer, defaults), _id: newId() } as unknown as TransfersTable;
+  const row = { ...toRow(Transfer, transfer, defaults), _id: newId() };
   await db.insertInto('transfers').values(row).execute();
   return row;
 }
 
-/** The club's transfers: those naming it as time1 or time2, newest first, at most `limit`. */
-export async function transfersFor(db: Db, idtime: string, limit = 100): Promise<TransfersTable[]> {
-  return db
+const ofTeam = prepared((db: Db, a: { idtime: string }) =>
+  db
     .selectFrom('transfers')
     .selectAll()
-    .where((eb) => eb.or([eb('time1', '=', idtime), eb('time2', '=', idtime)]))
+    .where((eb) => eb.or([eb('time1', '=', a.idtime), eb('time2', '=', a.idtime)]))
     .orderBy('_id', 'desc')
-    .limit(limit)
-    .execute();
+    .limit(TRANSFER_LIST),
+);
+const byId = prepared((db: Db, a: { id: string }) => db.selectFrom('transfers').selectAll().where('_id', '=', a.id));
+
+/** The club's transfers: those naming it as time1 or time2, newest first, at most TRANSFER_LIST. */
+export async function transfersFor(db: Db, idtime: string): Promise<readonly TransfersTable[]> {
+  return cachedRead(db, `transfers:${idtime}`, ['transfers'], () => ofTeam.all(db, { idtime }));
 }
 
 export async function findTransfer(db: Db, id: string): Promise<TransfersTable | undefined> {
-  return db.selectFrom('transfers').selectAll().where('_id', '=', id).executeTakeFirst();
+  return byId.first(db, { id });
 }

@@ -15,15 +15,16 @@ export interface NewUser {
   mostimg: boolean;
 }
 
+/** The one form of an e-mail that is stored and compared: no surrounding spaces, lower case. */
 export function emailKey(email: string): string {
-  return email.toLowerCase();
+  return email.normalize('NFC').trim().toLowerCase();
 }
 
 export async function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('_id', '=', id).executeTakeFirst();
 }
 
-/** E-mails are compared without regard to letter case and stored as typed. */
+/** E-mails are compared without regard to letter case or surrounding spaces. */
 export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
   return db.selectFrom('users').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
 }
@@ -32,7 +33,7 @@ export async function findUserByEmail(db: Db, email: string): Promise<UserRow | 
 export async function insertUser(db: Db, user: NewUser): Promise<UserRow> {
   const row: UserRow = {
     _id: newId(),
-    email: user.email,
+    email: emailKey(user.email),
     email_key: emailKey(user.email),
     password_hash: user.passwordHash,
     name: user.name,

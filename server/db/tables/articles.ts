@@ -1,9 +1,4 @@
-export interface ArticlesTable {
-  _id: string;
-  title: string;
-  cover: string;
-  urlPost: string;
-  datePost: string;
-  /** The club's Team `_id`. */
-  time: string;
-}
+import type { Article, RowOf } from '../../records';
+
+/** `time` is the club's Team `_id`. */
+export type ArticlesTable = RowOf<Article>;

@@ -1,5 +1,3 @@
-export interface ChampionshipsTable {
-  _id: string;
-  nomeCamp: string;
-  photoCamp: string;
-}
+import type { Championship, RowOf } from '../../records';
+
+export type ChampionshipsTable = RowOf<Championship>;

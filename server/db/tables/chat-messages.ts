@@ -1,9 +1,3 @@
-export interface ChatMessagesTable {
-  _id: string;
-  message: string;
-  iduser: string;
-  nomeuser: string;
-  idtime: string;
-  idjogo: string;
-  chat: number;
-}
+import type { ChatMessage, RowOf } from '../../records';
+
+export type ChatMessagesTable = RowOf<ChatMessage>;

@@ -1,10 +1,6 @@
+import type { Comment, RowOf } from '../../records';
+
 /** Stored under the keys the app reads back (`name`, `username`, `photo`). */
-export interface CommentsTable {
-  _id: string;
-  idUser: string;
+export interface CommentsTable extends RowOf<Comment> {
   idPost: string;
-  comment: string;
-  name: string;
-  username: string;
-  photo: string;
 }

@@ -1,7 +1,4 @@
+import type { Contact, RowOf } from '../../records';
+
 /** Written with `nome`, stored and read back as `name`. */
-export interface ContactsTable {
-  _id: string;
-  name: string;
-  email: string;
-  mensagem: string;
-}
+export type ContactsTable = RowOf<Contact>;

@@ -1,7 +1,3 @@
-export interface LiveEventsTable {
-  _id: string;
-  mintr: string;
-  titletr: string;
-  desctr: string;
-  idjogo: string;
-}
+import type { LiveEvent, RowOf } from '../../records';
+
+export type LiveEventsTable = RowOf<LiveEvent>;

@@ -1,8 +1,3 @@
-export interface PlayersTable {
-  _id: string;
-  nomejog: string;
-  fotojog: string;
-  numcamisa: string;
-  position: string;
-  idtime: string;
-}
+import type { Player, RowOf } from '../../records';
+
+export type PlayersTable = RowOf<Player>;

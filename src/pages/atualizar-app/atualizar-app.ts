@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app/context';
-import type { NavParams } from '../../platform/ports';
+import type { PageParams } from '../../app/page-params';
 
 /** Blocks an outdated app; the store page is the only way on. */
 export class AtualizarAppPage {
@@ -7,9 +7,9 @@ export class AtualizarAppPage {
 
   constructor(
     private readonly ctx: AppContext,
-    params: NavParams,
+    params: PageParams['AtualizarAppPage'],
   ) {
-    this.linkAtt = typeof params.linkAtt === 'string' ? params.linkAtt : '';
+    this.linkAtt = params.linkAtt ?? '';
   }
 
   open(): void {

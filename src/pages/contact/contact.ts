@@ -1,12 +1,14 @@
 import type { AppContext } from '../../app/context';
 import { TOAST_MS } from '../../platform/ports';
-import { typed } from '../login/login';
+import { attemptSend } from '../../providers/api/attempt';
+import { Busy, typed } from '../../ui/form';
 
 /** A message to the app's makers, from anyone; the device checks nothing. */
 export class ContactPage {
   nome = '';
   email = '';
   mensagem = '';
+  enviando = new Busy();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -21,15 +23,18 @@ export class ContactPage {
 
   async enviar(): Promise<void> {
     const { ctx } = this;
-    try {
-      await ctx.api.post('/contatos/', [
-        ['nome', typed(this.nome)],
-        ['email', typed(this.email)],
-        ['mensagem', typed(this.mensagem)],
-      ]);
-    } catch {
-      return;
-    }
+    const sent = await this.enviando.run(() =>
+      attemptSend(
+        ctx,
+        'contato',
+        ctx.api.post('/contatos/', [
+          ['nome', typed(this.nome)],
+          ['email', typed(this.email)],
+          ['mensagem', typed(this.mensagem)],
+        ]),
+      ),
+    );
+    if (!sent) return;
     void ctx.ui.toast('Mensagem enviada com sucesso, em breve responderemos !!!', TOAST_MS);
     this.nome = '';
     this.email = '';

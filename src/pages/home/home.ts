@@ -1,5 +1,5 @@
 import type { AppContext } from '../../app/context';
-import type { NavParams } from '../../platform/ports';
+import type { LiveBody, PageParams, SearchDados, ViewnewsBody } from '../../app/page-params';
 import type {
   AppConfig,
   Match,
@@ -11,6 +11,7 @@ import type {
   Transfer,
 } from '../../records/records';
 import { filled, first, list } from '../../records/read';
+import { attempt } from '../../providers/api/attempt';
 import { NewsList } from '../../ui/news-list';
 import { PollCard } from '../../ui/poll-card';
 
@@ -68,11 +69,17 @@ export class HomePage {
   transferencias: Transfer[] = [];
   mensagem_erro = '';
 
+  /** Loads on their way; each section shows its waiting state until its answer or failure. */
+  carregandoTime = false;
+  carregandoJogo = false;
+  carregandoTabela = false;
+  carregandoTransf = false;
+
   constructor(
     private readonly ctx: AppContext,
-    params: NavParams,
+    params: PageParams['HomePage'],
   ) {
-    this.dadosuserlog = params.dadosuserlog as SessionInfo;
+    this.dadosuserlog = params.dadosuserlog;
     const s = this.dadosuserlog;
     this.idtime = s.idtime;
     this.iduser = s.iduser;
@@ -91,13 +98,13 @@ export class HomePage {
   }
 
   open(): void {
-    this.getadm();
+    void this.getadm();
     this.ctx.menu.enable(true);
-    this.gettime();
-    this.getJogo();
+    void this.gettime();
+    void this.getJogo();
     this.enquete();
-    this.getTransf();
-    this.gettabelas();
+    void this.getTransf();
+    void this.gettabelas();
   }
 
   close(): void {}
@@ -125,14 +132,9 @@ export class HomePage {
     return SLOTS.filter((n) => this[`site${n}`]).map((n) => this[`dadossite${n}`] as SiteShortcut);
   }
 
-  getadm(): void {
-    this.ctx.api
-      .get('/adm/', [['req', 'dadosAdm']])
-      .then((answer) => {
-        const adm = first<AppConfig>(answer);
-        if (adm) this.applyAdm(adm);
-      })
-      .catch(() => {});
+  async getadm(): Promise<void> {
+    const adm = first<AppConfig>(await attempt(this.ctx, 'getadm', this.ctx.api.get('/adm/', [['req', 'dadosAdm']])));
+    if (adm) this.applyAdm(adm);
   }
 
   private applyAdm(adm: AppConfig): void {
@@ -165,11 +167,15 @@ export class HomePage {
     }
   }
 
-  gettime(): void {
-    this.ctx.api
-      .get<Team>('/times/' + this.idtime, [['req', 'MyTime']])
-      .then((team) => this.applyTeam(team))
-      .catch(() => {});
+  async gettime(): Promise<void> {
+    this.carregandoTime = true;
+    const team = await attempt(
+      this.ctx,
+      'gettime',
+      this.ctx.api.get<Team>('/times/' + this.idtime, [['req', 'MyTime']]),
+    );
+    this.carregandoTime = false;
+    if (team) this.applyTeam(team);
   }
 
   private applyTeam(team: Team): void {
@@ -182,38 +188,47 @@ export class HomePage {
     void this.newsList.choose(team);
   }
 
-  getJogo(): void {
-    this.ctx.api
-      .get('/jogos/time/' + this.idtime, [['req', 'NextJogo']])
-      .then((answer) => {
-        this.jogo = first<Match>(answer);
-        this.jogoon = this.jogo !== undefined;
-      })
-      .catch(() => {});
+  async getJogo(): Promise<void> {
+    this.carregandoJogo = true;
+    const answer = await attempt(
+      this.ctx,
+      'getJogo',
+      this.ctx.api.get('/jogos/time/' + this.idtime, [['req', 'NextJogo']]),
+    );
+    this.carregandoJogo = false;
+    if (answer === undefined) return;
+    this.jogo = first<Match>(answer);
+    this.jogoon = this.jogo !== undefined;
   }
 
-  gettabelas(): void {
-    this.ctx.api
-      .get('/tabelas/' + this.idtime, [['req', 'tabela']])
-      .then((answer) => {
-        this.tabelas = first<StandingsTable>(answer);
-        this.tabela_on_or_off = this.tabelas !== undefined;
-      })
-      .catch(() => {});
+  async gettabelas(): Promise<void> {
+    this.carregandoTabela = true;
+    const answer = await attempt(
+      this.ctx,
+      'gettabelas',
+      this.ctx.api.get('/tabelas/' + this.idtime, [['req', 'tabela']]),
+    );
+    this.carregandoTabela = false;
+    if (answer === undefined) return;
+    this.tabelas = first<StandingsTable>(answer);
+    this.tabela_on_or_off = this.tabelas !== undefined;
   }
 
   enquete(): void {
     void this.poll.enquete();
   }
 
-  getTransf(): void {
-    this.ctx.api
-      .get('/transferencias/time/' + this.idtime, [['req', 'transfrerencias']])
-      .then((answer) => {
-        this.transferencias = list<Transfer>(answer);
-        if (this.transferencias.length === 0) this.mensagem_erro = 'Nenhuma Transferência Encontrada';
-      })
-      .catch(() => {});
+  async getTransf(): Promise<void> {
+    this.carregandoTransf = true;
+    const answer = await attempt(
+      this.ctx,
+      'getTransf',
+      this.ctx.api.get('/transferencias/time/' + this.idtime, [['req', 'transfrerencias']]),
+    );
+    this.carregandoTransf = false;
+    if (answer === undefined) return;
+    this.transferencias = list<Transfer>(answer);
+    if (this.transferencias.length === 0) this.mensagem_erro = 'Nenhuma Transferência Encontrada';
   }
 
   viewtranf(transfer: Transfer): void {
@@ -221,7 +236,7 @@ export class HomePage {
   }
 
   /** The article view's parameters for a post tapped in this screen's news list. */
-  private postBody(post: SitePost): NavParams {
+  private postBody(post: SitePost): ViewnewsBody {
     const base = { id: post._id, site: this.site, token: this.token, idTime: this.idtime };
     return this.logado
       ? {
@@ -236,9 +251,18 @@ export class HomePage {
   }
 
   search(): void {
-    const dados: NavParams = { iduser: this.iduser, idtime: this.idtime, mostimg: this.mostimg };
-    if (this.logado) Object.assign(dados, { photo: this.photoUser, username: this.usernameUser, name: this.nameUser });
-    dados.logado = this.logado;
+    const { iduser, idtime, mostimg } = this;
+    const dados: SearchDados = this.logado
+      ? {
+          iduser,
+          idtime,
+          mostimg,
+          photo: this.photoUser,
+          username: this.usernameUser,
+          name: this.nameUser,
+          logado: true,
+        }
+      : { iduser, idtime, mostimg, logado: false };
     void this.ctx.nav.push('SearchPage', { dados });
   }
 
@@ -248,14 +272,15 @@ export class HomePage {
       ctx.ads.configureRewardVideo({ adId: this.bannervideo ?? '', autoShow: true, isTesting: false });
       ctx.ads.prepareRewardVideo().catch((err: unknown) => ctx.log.error('video', err));
     }
-    const body: NavParams = {
+    const base = {
       idjogo: this.jogo?._id,
       twitter: this.list?.twitter ?? '',
       idtime: this.idtime,
       iduser: this.iduser,
     };
-    if (this.logado) body.nameuser = this.nameUser;
-    body.logado = this.logado;
+    const body: LiveBody = this.logado
+      ? { ...base, nameuser: this.nameUser, logado: true }
+      : { ...base, logado: false };
     void ctx.nav.push('LivePage', { body });
   }
 

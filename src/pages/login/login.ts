@@ -1,34 +1,18 @@
 import type { AppContext } from '../../app/context';
 import { retag, untag } from '../../app/push-tags';
+import { forgetGuestClub, SHORT_PASSWORD, storeSession } from '../../app/session';
 import { TOAST_MS } from '../../platform/ports';
+import { attempt } from '../../providers/api/attempt';
 import type { LoginAnswer, Team } from '../../records/records';
 import { filled } from '../../records/read';
-
-/** An input's value as text: a cleared input may hand back null. */
-export function typed(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-export const SHORT_PASSWORD = 'A Password deve conter mais de 8 caractéres.';
-
-/** A user device keeps no guest club. */
-export function forgetGuestClub(ctx: AppContext): void {
-  ctx.store.remove('nameMyTime');
-  ctx.store.remove('idTime');
-}
-
-/** The e-mail that start-up fetches the account by, and the session token the API client sends. */
-export function storeSession(ctx: AppContext, email: string, token: string | undefined): void {
-  ctx.store.set('tokenuser', email);
-  if (token) ctx.store.set('token', token);
-  else ctx.store.remove('token');
-}
+import { Busy, typed } from '../../ui/form';
 
 /** Login with e-mail and password; success moves the push tag to the account's club and restarts. */
 export class LoginPage {
   email = '';
   password = '';
-  /** A login is under way; further taps wait. */
-  entrando = false;
+  /** A login is under way, from the tap until it has restarted the shell or stopped. */
+  entrando = new Busy();
   /** The side menu is off for a login that has not restarted the shell. */
   private menuOff = false;
 
@@ -43,32 +27,30 @@ export class LoginPage {
 
   async login(): Promise<void> {
     const { ctx } = this;
-    if (this.entrando) return;
-    const email = typed(this.email);
-    const password = typed(this.password);
-    if (email === '') return void ctx.ui.toast('Preencha o campo E-Mail.', TOAST_MS);
-    if ([...password].length < 7) return void ctx.ui.toast(SHORT_PASSWORD, TOAST_MS);
-    this.entrando = true;
-    try {
-      await this.entrar(email, password);
-    } catch (err) {
-      ctx.log.error('login', err);
-    } finally {
-      this.entrando = false;
-    }
+    await this.entrando.run(async () => {
+      const email = typed(this.email);
+      const password = typed(this.password);
+      if (email === '') return void ctx.ui.toast('Preencha o campo E-Mail.', TOAST_MS);
+      if ([...password].length < 7) return void ctx.ui.toast(SHORT_PASSWORD, TOAST_MS);
+      try {
+        await this.entrar(email, password);
+      } catch (err) {
+        ctx.log.error('login', err);
+      }
+    });
   }
 
   private async entrar(email: string, password: string): Promise<void> {
     const { ctx } = this;
-    let answer: LoginAnswer;
-    try {
-      answer = await ctx.api.post<LoginAnswer>('/users/login', [
+    const answer = await attempt(
+      ctx,
+      'login',
+      ctx.api.post<LoginAnswer>('/users/login', [
         ['email', email],
         ['password', password],
-      ]);
-    } catch {
-      return;
-    }
+      ]),
+    );
+    if (answer === undefined) return;
     if (answer?.log !== true) return void ctx.ui.toast('E-Mail ou Senha Incorreto', TOAST_MS);
     const idtime = answer.resposta?.idtime ?? '';
     ctx.menu.enable(false);
@@ -88,12 +70,7 @@ export class LoginPage {
     const { ctx } = this;
     let segment = '';
     if (idtime !== '') {
-      let team: Team | undefined;
-      try {
-        team = await ctx.api.get<Team>('/times/' + idtime, [['req', 'MyTime']]);
-      } catch {
-        return false;
-      }
+      const team = await attempt(ctx, 'login club', ctx.api.get<Team>('/times/' + idtime, [['req', 'MyTime']]));
       if (!team) return false;
       segment = team.segment ?? '';
     }

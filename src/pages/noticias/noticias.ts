@@ -1,17 +1,8 @@
 import type { AppContext } from '../../app/context';
-import type { NavParams } from '../../platform/ports';
+import type { NoticiasDados, PageParams, ViewnewsBody } from '../../app/page-params';
 import type { SitePost, Team } from '../../records/records';
 import { NewsList } from '../../ui/news-list';
-
-interface NoticiasDados {
-  idtime?: string;
-  iduser?: string;
-  mostimg?: boolean;
-  usernameUser?: string;
-  photoUser?: string;
-  nameUser?: string;
-  logado?: boolean;
-}
+import { attempt } from '../../providers/api/attempt';
 
 /** The club's news on a screen of its own, opened from the side menu. */
 export class NoticiasPage {
@@ -19,12 +10,14 @@ export class NoticiasPage {
   idtime: string;
   logado: boolean;
   newsList: NewsList;
+  /** The club is being fetched; its news source is not known yet. */
+  carregandoTime = false;
 
   constructor(
     private readonly ctx: AppContext,
-    params: NavParams,
+    params: PageParams['NoticiasPage'],
   ) {
-    this.dados = (params.dados ?? {}) as NoticiasDados;
+    this.dados = params.dados;
     this.idtime = this.dados.idtime ?? '';
     this.logado = this.dados.logado === true;
     this.newsList = new NewsList(ctx, {
@@ -36,19 +29,23 @@ export class NoticiasPage {
   }
 
   open(): void {
-    this.gettime();
+    void this.gettime();
   }
 
   close(): void {}
 
-  gettime(): void {
-    this.ctx.api
-      .get<Team>('/times/' + this.idtime, [['req', 'MyTime']])
-      .then((team) => this.newsList.choose(team))
-      .catch(() => {});
+  async gettime(): Promise<void> {
+    this.carregandoTime = true;
+    const team = await attempt(
+      this.ctx,
+      'gettime',
+      this.ctx.api.get<Team>('/times/' + this.idtime, [['req', 'MyTime']]),
+    );
+    this.carregandoTime = false;
+    if (team) await this.newsList.choose(team);
   }
 
-  private postBody(post: SitePost): NavParams {
+  private postBody(post: SitePost): ViewnewsBody {
     const { site, token } = this.newsList;
     const d = this.dados;
     return this.logado

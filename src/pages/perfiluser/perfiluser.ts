@@ -1,20 +1,23 @@
 import type { AppContext } from '../../app/context';
-import type { NavParams } from '../../platform/ports';
+import type { PageParams } from '../../app/page-params';
 import type { UserAccount } from '../../records/records';
 import { first } from '../../records/read';
-import { profileView, type ProfileView } from '../settings/profile';
+import { attempt } from '../../providers/api/attempt';
+import { profileView, type ProfileView } from '../../ui/profile';
 
 /** Another user's profile, read-only. */
 export class PerfiluserPage {
   id: string;
   account?: UserAccount;
   perfil?: ProfileView;
+  /** The profile is on its way. */
+  carregando = false;
 
   constructor(
     private readonly ctx: AppContext,
-    params: NavParams,
+    params: PageParams['PerfiluserPage'],
   ) {
-    this.id = typeof params.id === 'string' ? params.id : '';
+    this.id = params.id;
   }
 
   open(): void {
@@ -24,12 +27,14 @@ export class PerfiluserPage {
   close(): void {}
 
   async getPerfil(): Promise<void> {
-    let account: UserAccount | undefined;
-    try {
-      account = first<UserAccount>(await this.ctx.api.get('/users/myperfil/' + this.id, [['req', 'perfilUser']]));
-    } catch {
-      return;
-    }
+    this.carregando = true;
+    const answer = await attempt(
+      this.ctx,
+      'getPerfil',
+      this.ctx.api.get('/users/myperfil/' + this.id, [['req', 'perfilUser']]),
+    );
+    this.carregando = false;
+    const account = first<UserAccount>(answer);
     if (!account) return;
     this.account = account;
     this.perfil = profileView(account);

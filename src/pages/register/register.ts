@@ -1,8 +1,10 @@
 import type { AppContext } from '../../app/context';
 import { untag } from '../../app/push-tags';
-import type { LoginAnswer } from '../../records/records';
+import { forgetGuestClub, SHORT_PASSWORD, storeSession } from '../../app/session';
 import { TOAST_MS } from '../../platform/ports';
-import { forgetGuestClub, SHORT_PASSWORD, storeSession, typed } from '../login/login';
+import { attempt } from '../../providers/api/attempt';
+import type { LoginAnswer } from '../../records/records';
+import { Busy, typed } from '../../ui/form';
 
 const MIN_PASSWORD = 9;
 
@@ -13,8 +15,8 @@ export class RegisterPage {
   email = '';
   senha = '';
   confirmesenha = '';
-  /** A registration is under way; further taps wait. */
-  registrando = false;
+  /** A registration is under way; further taps send nothing. */
+  registrando = new Busy();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -23,8 +25,11 @@ export class RegisterPage {
   close(): void {}
 
   async register(): Promise<void> {
+    await this.registrando.run(() => this.registrar());
+  }
+
+  private async registrar(): Promise<void> {
     const { ctx } = this;
-    if (this.registrando) return;
     const [name, username, email, senha, confirmesenha] = [
       this.name,
       this.username,
@@ -39,10 +44,10 @@ export class RegisterPage {
     if ([...senha].length < MIN_PASSWORD) {
       return void ctx.ui.toast(SHORT_PASSWORD, TOAST_MS);
     }
-    this.registrando = true;
-    let answer: LoginAnswer;
-    try {
-      answer = await ctx.api.post<LoginAnswer>('/users/register', [
+    const answer = await attempt(
+      ctx,
+      'register',
+      ctx.api.post<LoginAnswer>('/users/register', [
         ['email', email],
         ['name', name],
         ['username', username],
@@ -52,18 +57,13 @@ export class RegisterPage {
         ['mostimg', true],
         ['photoUser', ctx.config.defaultAvatar],
         ['photoCap', ctx.config.defaultCover],
-      ]);
-    } catch {
-      this.registrando = false;
-      return;
-    }
-    if (answer?.log === false) {
-      void ctx.ui.toast('Email Já Cadastrado', TOAST_MS);
-      this.registrando = false;
-    } else {
-      ctx.menu.enable(false);
-      void this.switchDevice(email, answer?.token);
-    }
+      ]),
+    );
+    if (answer === undefined) return;
+    // The form stays filled and open, so the user can correct the e-mail.
+    if (answer?.log === false) return void ctx.ui.toast('Email Já Cadastrado', TOAST_MS);
+    ctx.menu.enable(false);
+    void this.switchDevice(email, answer?.token);
     ctx.shell.restart();
   }
 

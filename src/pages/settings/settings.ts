@@ -1,18 +1,14 @@
 import type { AppContext } from '../../app/context';
-import { logout } from '../../app/logout';
-import { TOAST_MS, type NavParams } from '../../platform/ports';
+import { logout } from '../../app/session';
+import type { PageParams, SettingsDados } from '../../app/page-params';
+import { TOAST_MS } from '../../platform/ports';
 import type { Team, UserAccount } from '../../records/records';
 import { filled, first } from '../../records/read';
-import { profileView, type ProfileView } from './profile';
+import { profileView, type ProfileView } from '../../ui/profile';
+import { Busy } from '../../ui/form';
+import { attempt, attemptSend } from '../../providers/api/attempt';
 
 export const RELOAD_AFTER_MS = 300;
-
-interface SettingsDados {
-  id?: string;
-  logado?: boolean;
-  nometime?: string;
-  phototime?: string;
-}
 
 export type SettingsTab = 'perfil' | 'configuracoes';
 
@@ -33,12 +29,19 @@ export class SettingsPage {
   mostimg = false;
   /** Notification preference ("Notificações"): on exactly when the account's `notification` is true. */
   notification = false;
+  /** The account, then the club's logo, are on their way. */
+  carregando = false;
+  carregandoTime = false;
+  /** One save at a time: the toggles and edit buttons wait while a save is in flight. */
+  salvando = new Busy();
+  /** "Sair" is under way: a second tap must not restart the shell twice. */
+  saindo = new Busy();
 
   constructor(
     private readonly ctx: AppContext,
-    params: NavParams,
+    params: PageParams['SettingsPage'],
   ) {
-    this.dados = (params.dados ?? {}) as SettingsDados;
+    this.dados = params.dados;
     this.logado = this.dados.logado === true;
     if (this.logado) {
       this.id = this.dados.id;
@@ -57,22 +60,20 @@ export class SettingsPage {
 
   async getDados(): Promise<void> {
     const { ctx } = this;
-    let account: UserAccount | undefined;
-    try {
-      account = first<UserAccount>(await ctx.api.get('/users/myperfil/' + this.id, [['req', 'MyDados']]));
-    } catch {
-      return;
-    }
+    this.carregando = true;
+    const answer = await attempt(ctx, 'getDados', ctx.api.get('/users/myperfil/' + this.id, [['req', 'MyDados']]));
+    this.carregando = false;
+    const account = first<UserAccount>(answer);
     if (!account) return;
     this.account = account;
     this.perfil = profileView(account);
     this.mostimg = account.mostimg === true;
     this.notification = account.notification === true;
     if (!filled(account.idtime)) return;
-    ctx.api
-      .get<Team>('/times/' + account.idtime, [['req', 'MyTime']])
-      .then((team) => (this.time = team))
-      .catch(() => {});
+    this.carregandoTime = true;
+    const team = await attempt(ctx, 'meu time', ctx.api.get<Team>('/times/' + account.idtime, [['req', 'MyTime']]));
+    this.carregandoTime = false;
+    if (team) this.time = team;
   }
 
   /** The "Mostrar Imagens" toggle: saved, then the shell restarts and the app reloads, rebuilding every screen. */
@@ -90,15 +91,18 @@ export class SettingsPage {
   /** Saves a changed preference; a refused save puts the toggle back. True when it was saved. */
   private async savePreference(field: 'mostimg' | 'notification', on: boolean): Promise<boolean> {
     if (on === this[field]) return false;
-    const before = this[field];
-    this[field] = on;
-    try {
-      await this.ctx.api.post(`/users/edit/${field}/${this.id}`, [[field, on]]);
-      return true;
-    } catch {
-      this[field] = before;
-      return false;
-    }
+    const saved = await this.salvando.run(async () => {
+      const before = this[field];
+      this[field] = on;
+      const ok = await attemptSend(
+        this.ctx,
+        field,
+        this.ctx.api.post(`/users/edit/${field}/${this.id}`, [[field, on]]),
+      );
+      if (!ok) this[field] = before;
+      return ok;
+    });
+    return saved === true;
   }
 
   editarBio(): void {
@@ -113,7 +117,7 @@ export class SettingsPage {
           text: 'Salvar',
           handler: (values) => {
             void this.saved(
-              ctx.api.post('/users/edit/bio/' + this.id, [['bio', values.bio ?? '']]),
+              () => ctx.api.post('/users/edit/bio/' + this.id, [['bio', values.bio ?? '']]),
               'Biografia Atualizada com Sucesso!!!',
             );
           },
@@ -140,12 +144,13 @@ export class SettingsPage {
           text: 'Salvar',
           handler: (values) => {
             void this.saved(
-              ctx.api.post('/users/edit/rs/' + this.id, [
-                ['whatsapp', values.whatsapp ?? ''],
-                ['facebook', values.facebook ?? ''],
-                ['twitter', values.twitter ?? ''],
-                ['instagran', values.instagran ?? ''],
-              ]),
+              () =>
+                ctx.api.post('/users/edit/rs/' + this.id, [
+                  ['whatsapp', values.whatsapp ?? ''],
+                  ['facebook', values.facebook ?? ''],
+                  ['twitter', values.twitter ?? ''],
+                  ['instagran', values.instagran ?? ''],
+                ]),
               'Redes Sociais Atualizadas com Sucesso!!!',
             );
           },
@@ -154,12 +159,9 @@ export class SettingsPage {
     });
   }
 
-  private async saved(request: Promise<unknown>, message: string): Promise<void> {
-    try {
-      await request;
-    } catch {
-      return;
-    }
+  private async saved(send: () => Promise<unknown>, message: string): Promise<void> {
+    const ok = await this.salvando.run(() => attemptSend(this.ctx, 'salvar', send()));
+    if (!ok) return;
     await this.ctx.nav.pop();
     void this.ctx.ui.toast(message, TOAST_MS);
   }
@@ -169,7 +171,7 @@ export class SettingsPage {
     void this.ctx.nav.push('SitetimesPage', params);
   }
 
-  sair(): Promise<void> {
-    return logout(this.ctx);
+  async sair(): Promise<void> {
+    await this.saindo.run(() => logout(this.ctx));
   }
 }

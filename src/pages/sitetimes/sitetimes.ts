@@ -1,14 +1,17 @@
 import type { AppContext } from '../../app/context';
 import { retag } from '../../app/push-tags';
-import type { NavParams } from '../../platform/ports';
+import type { PageParams } from '../../app/page-params';
 import type { Team } from '../../records/records';
 import { list } from '../../records/read';
+import { attempt, attemptSend } from '../../providers/api/attempt';
 
 /** The club choice: a guest's is kept on the device, a registered user's in the account. */
 export class SitetimesPage {
   id?: string;
   logado = false;
   times: Team[] = [];
+  /** The clubs are on their way. */
+  carregando = false;
   /** A choice is being carried out; further taps wait for its reload. */
   escolhendo = false;
   /** Opened over another screen, whose side menu comes back when this one is left. */
@@ -16,18 +19,22 @@ export class SitetimesPage {
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly params: NavParams,
+    private readonly params: PageParams['SitetimesPage'],
   ) {}
 
   open(): void {
     this.pushed = this.ctx.nav.canGoBack();
     this.ctx.menu.enable(false);
-    this.id = typeof this.params.id === 'string' ? this.params.id : undefined;
+    this.id = this.params.id;
     this.logado = this.params.logado === true;
-    this.ctx.api
-      .get('/times/', [['req', 'times']])
-      .then((answer) => (this.times = list<Team>(answer)))
-      .catch(() => {});
+    void this.getTimes();
+  }
+
+  async getTimes(): Promise<void> {
+    this.carregando = true;
+    const answer = await attempt(this.ctx, 'times', this.ctx.api.get('/times/', [['req', 'times']]));
+    this.carregando = false;
+    if (answer !== undefined) this.times = list<Team>(answer);
   }
 
   close(): void {
@@ -42,16 +49,19 @@ export class SitetimesPage {
     const tagged = retag(ctx, time.segment ?? '', 'Você Acompanhará Tudo Sobre o Time: ' + (time.nometime ?? '')).catch(
       (err: unknown) => ctx.log.error('retag', err),
     );
-    try {
-      if (this.logado) {
-        await ctx.api.post('/users/addtime/' + this.id, [['idTime', time._id]]);
-      } else {
-        ctx.store.set('idTime', time._id);
-        ctx.store.set('nameMyTime', JSON.stringify(time));
+    if (this.logado) {
+      const saved = await attemptSend(
+        ctx,
+        'addtime',
+        ctx.api.post('/users/addtime/' + this.id, [['idTime', time._id]]),
+      );
+      if (!saved) {
+        this.escolhendo = false;
+        return;
       }
-    } catch {
-      this.escolhendo = false;
-      return;
+    } else {
+      ctx.store.set('idTime', time._id);
+      ctx.store.set('nameMyTime', JSON.stringify(time));
     }
     await tagged;
     ctx.shell.reload();

@@ -1,7 +1,8 @@
 import type { AppContext } from '../../app/context';
-import type { NavParams } from '../../platform/ports';
+import type { PageParams } from '../../app/page-params';
 import type { Transfer } from '../../records/records';
 import { first, shortName } from '../../records/read';
+import { attempt } from '../../providers/api/attempt';
 
 /** One transfer in full, loaded afresh from the server by the `_id` of the card tapped. */
 export class ViewtranferenciaPage {
@@ -9,12 +10,14 @@ export class ViewtranferenciaPage {
   transferencia?: Transfer;
   nome1 = '';
   nome2 = '';
+  /** The transfer is on its way. */
+  carregando = false;
 
   constructor(
     private readonly ctx: AppContext,
-    params: NavParams,
+    params: PageParams['ViewtranferenciaPage'],
   ) {
-    this.idtransferencia = (params.dados as Transfer | undefined)?._id ?? '';
+    this.idtransferencia = params.dados._id;
   }
 
   open(): void {
@@ -24,14 +27,14 @@ export class ViewtranferenciaPage {
   close(): void {}
 
   async getTranf(): Promise<void> {
-    let transfer: Transfer | undefined;
-    try {
-      transfer = first<Transfer>(
-        await this.ctx.api.get('/transferencias/transferencia/' + this.idtransferencia, [['req', 'transferencia']]),
-      );
-    } catch {
-      return;
-    }
+    this.carregando = true;
+    const answer = await attempt(
+      this.ctx,
+      'getTranf',
+      this.ctx.api.get('/transferencias/transferencia/' + this.idtransferencia, [['req', 'transferencia']]),
+    );
+    this.carregando = false;
+    const transfer = first<Transfer>(answer);
     if (!transfer) return;
     this.transferencia = transfer;
     this.nome1 = shortName(transfer.nometime1);

@@ -1,8 +1,11 @@
 import type { AppContext } from '../../app/context';
 import { ApiProvider } from '../../providers/api/api';
+import { NewsSiteProvider } from '../../providers/news-site/news-site';
 import { UrlInternalProvider } from '../../providers/url-internal/url-internal';
 import type { BuildConfig, PushIds, StoreKey } from '../ports';
+import { GuardedBrowser } from '../browser-guard';
 import { TestAds, type PrepareOutcome } from './ads';
+import { TestBackButton } from './back-button';
 import { TestBrowser } from './browser';
 import { TestDeepLinks } from './deep-links';
 import { TestDevice } from './device';
@@ -34,8 +37,10 @@ export interface TestContext {
   store: MemoryStore;
   http: FetchTransport;
   api: ApiProvider;
+  newsSite: NewsSiteProvider;
   urlInternal: UrlInternalProvider;
   nav: TestNav;
+  backButton: TestBackButton;
   menu: TestMenu;
   ui: TestUi;
   push: TestPush;
@@ -74,13 +79,16 @@ export function makeTestContext(options: TestContextOptions): TestContext {
   const deepLinks = new TestDeepLinks(rec);
   const log = new TestLogger(rec);
   const api = new ApiProvider(options.apiUrl, store, http, ui);
+  const newsSite = new NewsSiteProvider(http, api.noConnection);
   const urlInternal = new UrlInternalProvider(store, http, deepLinks, log);
   const services = {
     store,
     http,
     api,
+    newsSite,
     urlInternal,
     nav: new TestNav(rec),
+    backButton: new TestBackButton(rec),
     menu: new TestMenu(rec),
     ui,
     push: new TestPush(rec, options.pushIds),
@@ -92,6 +100,11 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     device: new TestDevice(rec),
     log,
   };
-  const ctx: AppContext = { config: testConfig(options.apiUrl, options.config), ...services };
+  const ctx: AppContext = {
+    config: testConfig(options.apiUrl, options.config),
+    ...services,
+    // The app's own guard against a double tap stays in front of the recording browser.
+    browser: new GuardedBrowser(services.browser),
+  };
   return { ctx, rec, ...services };
 }

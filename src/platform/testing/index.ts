@@ -3,6 +3,7 @@ export { Deferred } from './deferred';
 export { MemoryStore } from './memory-store';
 export { FetchTransport } from './fetch-transport';
 export { TestNav, type NavEntry } from './nav';
+export { TestBackButton } from './back-button';
 export { TestMenu } from './menu';
 export { TestShell } from './shell';
 export { TestUi, type ShownToast, type ShownSheet, type ShownLoading } from './ui';

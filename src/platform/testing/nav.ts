@@ -1,8 +1,10 @@
+import type { PageName, ParamsArg } from '../../app/page-params';
 import type { Nav, NavParams } from '../ports';
 import type { Recorder } from './recorder';
 
+/** A screen on the stack; its params as a plain record, for a test to read. */
 export interface NavEntry {
-  page: string;
+  page: PageName;
   params: NavParams;
 }
 
@@ -12,13 +14,13 @@ export class TestNav implements Nav {
 
   constructor(private readonly rec: Recorder) {}
 
-  setRoot(page: string, params?: NavParams): Promise<void> {
+  setRoot<N extends PageName>(page: N, ...[params]: ParamsArg<N>): Promise<void> {
     this.rec.record('nav', 'setRoot', [page, params]);
     this.stack.splice(0, this.stack.length, { page, params: params ?? {} });
     return Promise.resolve();
   }
 
-  push(page: string, params?: NavParams): Promise<void> {
+  push<N extends PageName>(page: N, ...[params]: ParamsArg<N>): Promise<void> {
     this.rec.record('nav', 'push', [page, params]);
     this.stack.push({ page, params: params ?? {} });
     return Promise.resolve();
@@ -43,7 +45,7 @@ export class TestNav implements Nav {
     return this.stack[this.stack.length - 1];
   }
 
-  pages(): string[] {
+  pages(): PageName[] {
     return this.stack.map((e) => e.page);
   }
 }

@@ -8,7 +8,8 @@ function show(value: unknown): string {
   if (typeof value === 'string') return "'" + value.replace(/\\/g, '\\\\').replace(/'/g, "\\'") + "'";
   if (typeof value === 'function') return 'fn';
   if (value === undefined) return 'undefined';
-  return JSON.stringify(value) ?? String(value);
+  if (typeof value === 'symbol') return value.toString();
+  return JSON.stringify(value);
 }
 
 /** One log of every call the doubles receive, in order, across all ports. */

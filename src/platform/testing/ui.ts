@@ -17,6 +17,11 @@ export interface ShownLoading {
   dismissed: boolean;
 }
 
+function drop<T>(list: T[], item: T): void {
+  const i = list.lastIndexOf(item);
+  if (i >= 0) list.splice(i, 1);
+}
+
 function buttonTexts(buttons: { text: string }[]): string {
   return buttons.map((b) => `"${b.text}"`).join(', ');
 }
@@ -32,6 +37,8 @@ export class TestUi implements Ui {
   private readonly open: AlertOptions[] = [];
   private readonly openSheets: ShownSheet[] = [];
   private readonly pendingSystem: (() => void)[] = [];
+  /** Open alerts, sheets and loadings, oldest first, for the back control. */
+  private readonly layers: object[] = [];
 
   constructor(private readonly rec: Recorder) {}
 
@@ -45,6 +52,7 @@ export class TestUi implements Ui {
     this.rec.record('ui', 'alert', [options]);
     this.alerts.push(options);
     this.open.push(options);
+    this.layers.push(options);
     return Promise.resolve();
   }
 
@@ -53,6 +61,7 @@ export class TestUi implements Ui {
     const sheet = { header, buttons };
     this.sheets.push(sheet);
     this.openSheets.push(sheet);
+    this.layers.push(sheet);
     return Promise.resolve();
   }
 
@@ -60,10 +69,12 @@ export class TestUi implements Ui {
     this.rec.record('ui', 'loading', [message]);
     const shown: ShownLoading = { message, dismissed: false };
     this.loadings.push(shown);
+    this.layers.push(shown);
     return Promise.resolve({
       dismiss: () => {
         this.rec.record('ui', 'dismissLoading', [message]);
         shown.dismissed = true;
+        drop(this.layers, shown);
         return Promise.resolve();
       },
     });
@@ -97,7 +108,10 @@ export class TestUi implements Ui {
     for (const input of alert.inputs ?? []) given[input.name] = input.value ?? '';
     Object.assign(given, values);
     const keepOpen = button.handler?.(given) === false;
-    if (!keepOpen) this.open.splice(this.open.lastIndexOf(alert), 1);
+    if (!keepOpen) {
+      drop(this.open, alert);
+      drop(this.layers, alert);
+    }
   }
 
   /** Presses a button of the newest open action sheet, which then closes. */
@@ -107,7 +121,19 @@ export class TestUi implements Ui {
     const button = sheet.buttons.find((b) => b.text === text);
     if (!button) throw new Error(`the open action sheet has no button "${text}" (has ${buttonTexts(sheet.buttons)})`);
     this.openSheets.pop();
+    drop(this.layers, sheet);
     button.handler?.();
+  }
+
+  /** Closes the newest open alert, sheet or loading, pressing none of its buttons, as the back control does. */
+  closeTop(): Promise<boolean> {
+    this.rec.record('ui', 'closeTop');
+    const top = this.layers.pop();
+    if (!top) return Promise.resolve(false);
+    drop(this.open, top as AlertOptions);
+    drop(this.openSheets, top as ShownSheet);
+    if (this.loadings.includes(top as ShownLoading)) (top as ShownLoading).dismissed = true;
+    return Promise.resolve(true);
   }
 
   /** Confirms the oldest system alert still waiting. */

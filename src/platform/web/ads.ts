@@ -6,10 +6,10 @@ const BANNER_ON = 'golvista-ad-banner';
 
 const CSS = `
 html.${BANNER_ON} ion-app { bottom: calc(50px + env(safe-area-inset-bottom, 0px)); --ion-safe-area-bottom: 0px; }
-.golvista-ad-strip { position: fixed; left: 0; right: 0; bottom: 0; z-index: 40000; box-sizing: content-box; height: 50px;
+.golvista-ad-strip { position: fixed; left: 50%; transform: translateX(-50%); width: 100%; max-width: var(--golvista-column, 560px);
+  bottom: 0; z-index: 40000; box-sizing: border-box; height: calc(50px + env(safe-area-inset-bottom, 0px));
   padding-bottom: env(safe-area-inset-bottom, 0px); display: flex; align-items: center; justify-content: center; gap: 10px;
   background: #161616; color: #f2f2f2; font: 13px/1.2 system-ui, sans-serif; border-top: 1px solid #333; }
-.golvista-ad-strip small, .golvista-ad-video small { opacity: 0.6; font-size: 11px; }
 .golvista-ad-video { position: fixed; inset: 0; z-index: 50000; display: flex; flex-direction: column; align-items: center;
   justify-content: center; gap: 16px; background: #050505; color: #fff; font: 16px/1.3 system-ui, sans-serif; }
 .golvista-ad-video strong { font-size: 20px; }
@@ -78,7 +78,7 @@ export class WebAds implements Ads {
     const options = this.video;
     if (!options?.adId) throw new Error('no video ad unit');
     await delay(LOAD_MS);
-    if (options.autoShow) this.playVideo(options.adId);
+    if (options.autoShow) this.playVideo();
   }
 
   private renderBanner(): void {
@@ -93,13 +93,14 @@ export class WebAds implements Ads {
       document.body.appendChild(this.strip);
     }
     if (this.strip) {
-      if (visible) this.strip.replaceChildren(el('span', 'Publicidade'), el('small', this.loadedUnit ?? ''));
+      // The unit id is the network's business, not the supporter's.
+      if (visible) this.strip.replaceChildren(el('span', 'Publicidade'));
       this.strip.hidden = !visible;
     }
     document.documentElement.classList.toggle(BANNER_ON, visible);
   }
 
-  private playVideo(adId: string): void {
+  private playVideo(): void {
     this.closeVideo();
     ensureStyle();
     let left = VIDEO_SECONDS;
@@ -115,7 +116,7 @@ export class WebAds implements Ads {
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
     overlay.setAttribute('aria-label', 'Vídeo patrocinado');
-    overlay.append(close, el('strong', 'Vídeo patrocinado'), countdown, el('small', adId));
+    overlay.append(close, el('strong', 'Vídeo patrocinado'), countdown);
     document.body.appendChild(overlay);
     this.overlay = overlay;
     close.focus();

@@ -1,22 +1,30 @@
-import { actionSheetController, alertController, loadingController, toastController } from '@ionic/vue';
 import { TOAST_MS, type AlertOptions, type LoadingHandle, type SheetButton, type Ui } from '../ports';
 
 function valuesByName(value: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (value && typeof value === 'object') {
-    for (const [name, v] of Object.entries(value as Record<string, unknown>)) out[name] = v == null ? '' : String(v);
+    for (const [name, v] of Object.entries(value as Record<string, unknown>))
+      out[name] = typeof v === 'string' ? v : v == null ? '' : JSON.stringify(v);
   }
   return out;
 }
 
-/** Ionic's overlays. */
+// A toast is not closed by back: it goes by itself.
+const BACK_CLOSES = 'ion-alert, ion-action-sheet, ion-loading';
+type DismissibleOverlay = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean> };
+
+const overlays = () => import('./overlays');
+
+/** Ionic's overlays, loaded on first use. */
 export class WebUi implements Ui {
   async toast(message: string, duration = TOAST_MS, position: 'top' | 'middle' | 'bottom' = 'bottom'): Promise<void> {
+    const { toastController } = await overlays();
     const toast = await toastController.create({ message, duration, position });
     await toast.present();
   }
 
   async alert(options: AlertOptions): Promise<void> {
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header: options.header,
       subHeader: options.subHeader,
@@ -38,6 +46,7 @@ export class WebUi implements Ui {
   }
 
   async actionSheet(header: string | undefined, buttons: SheetButton[]): Promise<void> {
+    const { actionSheetController } = await overlays();
     const sheet = await actionSheetController.create({
       header,
       buttons: buttons.map((b) => ({ text: b.text, role: b.role, icon: b.icon, handler: b.handler })),
@@ -46,6 +55,7 @@ export class WebUi implements Ui {
   }
 
   async loading(message: string): Promise<LoadingHandle> {
+    const { loadingController } = await overlays();
     const loading = await loadingController.create({ message });
     // Presented before the handle exists, so an early dismiss cannot leave it on screen.
     await loading.present();
@@ -54,6 +64,17 @@ export class WebUi implements Ui {
         await loading.dismiss();
       },
     };
+  }
+
+  /** Ionic keeps presented overlays in the page in the order they opened; back closes the newest. */
+  async closeTop(): Promise<boolean> {
+    const open = [...document.querySelectorAll<DismissibleOverlay>(BACK_CLOSES)].filter(
+      (el) => !el.classList.contains('overlay-hidden'),
+    );
+    const top = open[open.length - 1];
+    if (!top) return false;
+    await top.dismiss(undefined, 'backdrop');
+    return true;
   }
 
   /** The browser's own alert, opened from a task of its own so the caller carries on first. */

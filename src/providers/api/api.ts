@@ -1,4 +1,5 @@
 import type { DeviceStore, HttpTransport, Ui } from '../../platform/ports';
+import { NoConnectionNotice } from './no-connection';
 
 export type WireValue = string | number | boolean | null | undefined;
 export type Pairs = ReadonlyArray<readonly [string, WireValue]>;
@@ -29,12 +30,17 @@ function formEncode(s: string): string {
 
 /** The one client of the content server. */
 export class ApiProvider {
+  /** Shared with the team news-site client, so that both together show one "Sem conexão". */
+  readonly noConnection: NoConnectionNotice;
+
   constructor(
     private readonly uri: string,
     private readonly store: DeviceStore,
     private readonly http: HttpTransport,
-    private readonly ui: Pick<Ui, 'alert'>,
-  ) {}
+    private readonly ui: Pick<Ui, 'alert' | 'toast'>,
+  ) {
+    this.noConnection = new NoConnectionNotice(ui);
+  }
 
   /** The access token pair's value; the session token itself travels in a header, never here. */
   getToken(): null {
@@ -70,6 +76,7 @@ export class ApiProvider {
     const headers = this.headers();
     if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
     const res = await this.http.request({ method, url, headers, body }).catch(() => {
+      this.noConnection.show();
       throw new ApiError(0, undefined);
     });
     let parsed: unknown;
@@ -92,7 +99,7 @@ export class ApiProvider {
 
 function messageOf(body: unknown): string {
   if (body && typeof body === 'object' && 'message' in body) {
-    const m = (body as { message: unknown }).message;
+    const m = body.message;
     if (typeof m === 'string') return m;
   }
   return '';

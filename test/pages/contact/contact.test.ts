@@ -41,16 +41,30 @@ describe('ContactPage', () => {
     expect(t.ui.toasts).toEqual([{ message: SENT, duration: 2000 }]);
   });
 
-  it('a failed send keeps the inputs and shows no toast; two taps send two messages', async () => {
+  it('a failed send keeps the inputs and shows no toast', async () => {
     const t = makeTestContext({ apiUrl: server.url });
     const page = new ContactPage(t.ctx);
     Object.assign(page, { nome: 'Zé', mensagem: '  ' });
     await page.enviar();
-    expect([page.nome, page.mensagem, t.ui.toasts]).toEqual(['Zé', '  ', []]);
+    expect([page.nome, page.mensagem, t.ui.toasts, page.enviando.active]).toEqual(['Zé', '  ', [], false]);
+  });
 
+  it('a second tap while the first send is in flight sends nothing; a tap after it sends again', async () => {
+    const t = makeTestContext({ apiUrl: server.url });
+    const page = new ContactPage(t.ctx);
     const before = (await listContacts(server.db)).length;
     page.mensagem = 'Duas vezes';
-    await Promise.all([page.enviar(), page.enviar()]);
+    const first = page.enviar();
+    expect(page.enviando.active).toBe(true);
+    await page.enviar();
+    await first;
+    expect(page.enviando.active).toBe(false);
+    expect(t.rec.of('http')).toHaveLength(1);
+    expect((await listContacts(server.db)).length).toBe(before + 1);
+
+    page.mensagem = 'De novo';
+    await page.enviar();
     expect((await listContacts(server.db)).length).toBe(before + 2);
+    expect(t.ui.toasts).toHaveLength(2);
   });
 });

@@ -114,6 +114,24 @@ describe('LoginPage success', () => {
     expect(t.menu.enabled).toBe(menuOn);
   });
 
+  it('a second tap while the login is under way sends nothing; after a wrong password a tap sends again', async () => {
+    const t = makeTestContext({ apiUrl: server.url, store: guestStore });
+    const page = new LoginPage(t.ctx);
+    Object.assign(page, { email: 'ana@example.com', password: 'errada1234' });
+    const first = page.login();
+    expect(page.entrando.active).toBe(true);
+    await page.login();
+    await first;
+    expect(page.entrando.active).toBe(false);
+    expect(t.rec.of('http')).toHaveLength(1);
+    expect(t.ui.toasts).toEqual([{ message: 'E-Mail ou Senha Incorreto', duration: 2000 }]);
+
+    page.password = PASSWORD;
+    await page.login();
+    await t.http.settled();
+    expect(t.shell.restarts).toBe(1);
+  });
+
   it('a wrong password keeps the inputs', async () => {
     const t = makeTestContext({ apiUrl: server.url });
     const page = new LoginPage(t.ctx);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NoticiasPage } from '../../../src/pages/noticias/noticias';
 import { makeTestContext } from '../../../src/platform/testing';
-import type { NavParams } from '../../../src/platform/ports';
+import type { NoticiasDados } from '../../../src/app/page-params';
 import { startTestServer, type TestServer } from '../../harness';
 import { startSite, type TestNewsSite } from '../../ui/sites';
 
@@ -35,7 +35,7 @@ const userDados = (idtime: string) => ({
 });
 const guestDados = (idtime: string) => ({ idtime, mostimg: true, logado: false });
 
-async function open(dados: NavParams) {
+async function open(dados: NoticiasDados) {
   const t = makeTestContext({ apiUrl: server.url });
   const page = new NoticiasPage(t.ctx, { dados });
   page.open();

@@ -96,11 +96,33 @@ describe('RegisterPage sending', () => {
     expect(Object.keys(t.store.snapshot()).sort()).toEqual(['token', 'tokenuser']);
   });
 
-  it('an e-mail already registered shows "Email Já Cadastrado" and restarts once with the store unchanged', async () => {
-    const { t } = await register({ email: 'ja@example.com' });
+  it('an e-mail already registered shows "Email Já Cadastrado" and keeps the form filled and open', async () => {
+    const form = { ...filled(), email: 'ja@example.com' };
+    const { t, page } = await register(form);
     expect(t.ui.toasts).toEqual([{ message: 'Email Já Cadastrado', duration: 2000 }]);
-    expect(t.rec.trace('push', 'store', 'shell', 'menu')).toEqual(['shell.restart()']);
+    expect(t.rec.trace('push', 'store', 'shell', 'menu', 'nav')).toEqual([]);
     expect(t.store.snapshot()).toEqual(guestStore);
+    expect(page).toMatchObject(form);
+
+    // The corrected e-mail goes through like any first registration.
+    page.email = `corrigido${++emails}@example.com`;
+    await page.register();
+    await t.http.settled();
+    expect(t.store.get('tokenuser')).toBe(page.email);
+    expect(t.shell.restarts).toBe(2);
+  });
+
+  it('a second tap while the registration is in flight sends nothing', async () => {
+    const t = makeTestContext({ apiUrl: server.url, store: guestStore });
+    const page = new RegisterPage(t.ctx);
+    Object.assign(page, filled());
+    const first = page.register();
+    expect(page.registrando.active).toBe(true);
+    await page.register();
+    await first;
+    await t.http.settled();
+    expect(t.rec.of('http').filter((c) => c.args[1] === `${server.url}/users/register`)).toHaveLength(1);
+    expect(t.ui.toasts).toEqual([]);
   });
 
   it('without a device push id it restarts once and stores nothing', async () => {

@@ -82,7 +82,7 @@ describe('SettingsPage opening', () => {
     [{ mostimg: 1, notification: 0 }, [true, false]],
     [{ mostimg: 0, notification: 1 }, [false, true]],
   ])('the toggles show the preferences of %j', async (patch, toggles) => {
-    const { page } = await openUser(patch as Partial<NewAccount>);
+    const { page } = await openUser(patch);
     expect([page.mostimg, page.notification]).toEqual(toggles);
   });
 
@@ -132,6 +132,27 @@ describe('SettingsPage preferences', () => {
     expect(page.mostimg).toBe(true);
     expect(t.shell.restarts).toBe(0);
     expect(t.ui.alerts).toHaveLength(1);
+  });
+});
+
+describe('SettingsPage saves in flight', () => {
+  it('while a preference is being saved, another change or save sends nothing', async () => {
+    const { t, page } = await openUser();
+    const first = page.notificacoes(false);
+    expect(page.salvando.active).toBe(true);
+    await page.mostrarImagens(false);
+    page.editarBio();
+    t.ui.pressAlertButton('Salvar');
+    await first;
+    await t.http.settled();
+    expect(
+      t.rec
+        .of('http')
+        .slice(2)
+        .map((c) => c.args[1]),
+    ).toEqual([`${server.url}/users/edit/notification/${page.id}`]);
+    expect([page.mostimg, page.notification, page.salvando.active]).toEqual([true, false, false]);
+    expect(t.rec.trace('nav')).toEqual([]);
   });
 });
 
@@ -211,5 +232,13 @@ describe('SettingsPage "Sair"', () => {
       body: 'bio=x',
     });
     expect(res.status).toBe(401);
+  });
+
+  it('a second tap while leaving restarts the shell only once', async () => {
+    const { t, page } = await openUser();
+    await Promise.all([page.sair(), page.sair()]);
+    await t.http.settled();
+    expect(t.shell.restarts).toBe(1);
+    expect(t.rec.of('push').filter((c) => c.op === 'getIds')).toHaveLength(1);
   });
 });

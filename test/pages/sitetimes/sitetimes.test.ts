@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SitetimesPage } from '../../../src/pages/sitetimes/sitetimes';
 import { makeTestContext, type TestContext } from '../../../src/platform/testing';
+import type { PageName, PageParams } from '../../../src/app/page-params';
 import type { PushIds, StoreKey } from '../../../src/platform/ports';
 import type { Team } from '../../../src/records/records';
 import { findUserById } from '../../../server/db/repos/users';
@@ -19,7 +20,7 @@ afterAll(() => server.close());
 const userTeam = async (id: string) => (await findUserById(server.db, id))?.idtime;
 
 async function open(
-  params: Record<string, unknown>,
+  params: PageParams['SitetimesPage'],
   store: Partial<Record<StoreKey, string>> = {},
   pushIds?: PushIds,
 ): Promise<{ t: TestContext; page: SitetimesPage }> {
@@ -42,12 +43,12 @@ describe('SitetimesPage', () => {
     expect(page.times.map((x) => x.nometime).sort()).toEqual(['Atlético', 'Bahia']);
   });
 
-  it.each([
+  it.each<[string, boolean, PageName[]]>([
     ['pushed over settings', true, ['HomePage', 'SettingsPage']],
     ['set as root', false, []],
   ])('%s: leaving it leaves the side menu on: %s', async (_label, menuOn, below) => {
     const t = makeTestContext({ apiUrl: server.url });
-    for (const name of below) await t.nav.push(name);
+    for (const page of below) t.nav.stack.push({ page, params: {} });
     await t.nav.push('SitetimesPage', { logado: false });
     const page = new SitetimesPage(t.ctx, { logado: false });
     page.open();

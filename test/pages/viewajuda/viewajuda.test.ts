@@ -34,6 +34,25 @@ describe('help gate', () => {
     expect(await count()).toBe(0);
   });
 
+  it('a second tap while the video is being prepared does nothing more', async () => {
+    await server.setConfig({ numcontagem: 12, numapareceranuncio: 10, adspremiado: 'premio-unit' });
+    const t = makeTestContext({ apiUrl: server.url });
+    const page = new ViewajudaPage(t.ctx);
+    page.open();
+    await t.http.settled();
+    const first = page.assistir();
+    expect(page.assistindo.active).toBe(true);
+    await page.assistir();
+    await first;
+    expect(t.rec.trace('ads', 'shell')).toEqual([
+      `ads.configureRewardVideo({"adId":"premio-unit","autoShow":true})`,
+      'ads.prepareRewardVideo()',
+      'shell.restart()',
+    ]);
+    expect(t.rec.of('http').filter((c) => c.args[0] === 'POST')).toHaveLength(1);
+    expect(page.assistindo.active).toBe(false);
+  });
+
   it('does nothing before the config arrives, and posts nothing when the video fails', async () => {
     await server.setConfig({ numcontagem: 12, numapareceranuncio: 10 });
     const t = makeTestContext({ apiUrl: server.url, ads: { video: 'reject' } });

@@ -11,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-async function open(dados: Partial<Transfer>) {
+async function open(dados: Transfer) {
   const t = makeTestContext({ apiUrl: server.url });
   const page = new ViewtranferenciaPage(t.ctx, { dados });
   page.open();

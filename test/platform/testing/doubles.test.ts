@@ -71,12 +71,13 @@ describe('test doubles', () => {
 
   it('keep a navigation stack whose root is never popped', async () => {
     const t = make();
-    await t.ctx.nav.setRoot('HomePage', { dadosuserlog: { logado: false } });
-    await t.ctx.nav.push('LivePage', { id: 'j1' });
+    const dadosuserlog = { idtime: 'c1', notification: true, mostimg: true, logado: false };
+    await t.ctx.nav.setRoot('HomePage', { dadosuserlog });
+    await t.ctx.nav.push('LivePage', { body: { idjogo: 'j1', idtime: 'c1', logado: false } });
     expect(t.nav.canGoBack()).toBe(true);
     await t.ctx.nav.pop();
     await t.ctx.nav.pop();
     expect(t.nav.pages()).toEqual(['HomePage']);
-    expect(t.nav.top()).toEqual({ page: 'HomePage', params: { dadosuserlog: { logado: false } } });
+    expect(t.nav.top()).toEqual({ page: 'HomePage', params: { dadosuserlog } });
   });
 });

@@ -32,12 +32,12 @@ describe('registration and login', () => {
   const userCount = async () => (await server.db.selectFrom('users').select('_id').execute()).length;
 
   it('registers an account and answers it with a working session token', async () => {
-    const res = await post(server, '/users/register', registration('Ana.Silva@Golvista.test'));
+    const res = await post(server, '/users/register', registration(' Ana.Silva@Golvista.test '));
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({
       log: true,
       resposta: {
-        email: 'Ana.Silva@Golvista.test',
+        email: 'ana.silva@golvista.test',
         name: 'Ana',
         username: 'ana10',
         idtime: '',
@@ -56,13 +56,16 @@ describe('registration and login', () => {
     expect(me.body).toEqual([res.body.resposta]);
   });
 
-  it('answers {log:false} for an e-mail already registered in any letter case, and stores nothing', async () => {
-    await post(server, '/users/register', registration('dup@golvista.test'));
-    const before = await userCount();
-    const res = await post(server, '/users/register', registration('DUP@golvista.TEST'));
-    expect(res.body).toEqual({ log: false });
-    expect(await userCount()).toBe(before);
-  });
+  it.each(['DUP@golvista.TEST', '  dup@golvista.test', 'Dup@Golvista.test\t'])(
+    'answers {log:false} for %j once dup@golvista.test is registered, and stores nothing',
+    async (again) => {
+      await post(server, '/users/register', registration('dup@golvista.test'));
+      const before = await userCount();
+      const res = await post(server, '/users/register', registration(again));
+      expect(res.body).toEqual({ log: false });
+      expect(await userCount()).toBe(before);
+    },
+  );
 
   it('lets only one of two simultaneous registrations of an e-mail through', async () => {
     const answers = await Promise.all(
@@ -99,10 +102,10 @@ describe('registration and login', () => {
   it('logs in with the e-mail in any letter case and refuses a wrong password', async () => {
     await server.addUser({ email: 'Login@Golvista.test', password: 'senha-de-login', name: 'Lu' });
     const ok = await post(server, '/users/login', [
-      ['email', 'login@golvista.test'],
+      ['email', ' LOGIN@golvista.test '],
       ['password', 'senha-de-login'],
     ]);
-    expect(ok.body).toMatchObject({ log: true, resposta: { name: 'Lu', email: 'Login@Golvista.test' } });
+    expect(ok.body).toMatchObject({ log: true, resposta: { name: 'Lu', email: 'login@golvista.test' } });
     for (const key of PRIVATE) expect(ok.body.resposta).not.toHaveProperty(key);
     expect(typeof ok.body.token).toBe('string');
 
@@ -123,72 +126,6 @@ describe('registration and login', () => {
     const res = await post(server, '/users/login', [['email', 'a@golvista.test']]);
     expect(res.status).toBe(400);
     expect(res.body.message).toBe('Preencha o campo Senha.');
-  });
-});
-
-describe('login limits', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ settings: { rateLogin: { perEmail: 3, perAddress: 6, windowSeconds: 900 } } });
-    await server.addUser({ email: 'alvo@golvista.test', password: 'senha-correta' });
-  });
-  afterAll(() => server.close());
-
-  const login = (email: string, password: string) =>
-    post(server, '/users/login', [
-      ['email', email],
-      ['password', password],
-    ]);
-
-  it('stops guessing one e-mail after the limit, even with the right password', async () => {
-    for (let i = 0; i < 3; i++) expect((await login('ALVO@golvista.test', 'errada')).body).toEqual({ log: false });
-    const res = await login('alvo@golvista.test', 'senha-correta');
-    expect(res.status).toBe(429);
-    expect(res.body).toEqual({ message: 'Muitas tentativas. Tente novamente em alguns minutos.' });
-  });
-
-  it('holds back one address that registers account after account', async () => {
-    const statuses: number[] = [];
-    for (let i = 0; i < 7; i++) {
-      statuses.push((await post(server, '/users/register', registration(`massa${i}@golvista.test`))).status);
-    }
-    expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
-    const res = await post(server, '/users/register', registration('mais@golvista.test'));
-    expect(res.body).toEqual({ message: 'Muitas tentativas. Tente novamente em alguns minutos.' });
-  });
-
-  it('stops one address that guesses many e-mails', async () => {
-    // Three failures are already counted for this address by the test above.
-    for (let i = 0; i < 3; i++) await login(`outro${i}@golvista.test`, 'errada');
-    const res = await login('novo@golvista.test', 'qualquer');
-    expect(res.status).toBe(429);
-  });
-});
-
-describe('login limits under parallel requests', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer({ settings: { rateLogin: { perEmail: 3, perAddress: 5, windowSeconds: 900 } } });
-    await server.addUser({ email: 'alvo@golvista.test', password: 'senha-correta' });
-    await server.addUser({ email: 'dono@golvista.test', password: 'senha-do-dono' });
-  });
-  afterAll(() => server.close());
-
-  const login = (email: string, password: string) =>
-    post(server, '/users/login', [
-      ['email', email],
-      ['password', password],
-    ]);
-
-  it('checks no more guesses sent at once than the limit allows', async () => {
-    const answers = await Promise.all(Array.from({ length: 10 }, () => login('alvo@golvista.test', 'errada')));
-    expect(answers.filter((a) => a.status === 200)).toHaveLength(3);
-    expect(answers.filter((a) => a.status === 429)).toHaveLength(7);
-  });
-
-  it('does not count successful logins against the address', async () => {
-    // The address holds three failures from the test above; five successes must still pass.
-    for (let i = 0; i < 5; i++) expect((await login('dono@golvista.test', 'senha-do-dono')).body.log).toBe(true);
   });
 });
 

@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Team } from '../../../server/records';
 import { needsDemoData } from '../../../server/seed/demo';
@@ -66,3 +70,123 @@ describe('demo data', () => {
     }
   });
 });
+
+describe('demo pages and pictures', () => {
+  let server: TestServer;
+  let teams: Team[];
+  beforeAll(async () => {
+    server = await startTestServer({ demo: true });
+    teams = (await get(server, '/times/')).body;
+  });
+  afterAll(() => server.close());
+
+  const text = async (address: string) => {
+    const response = await fetch(address);
+    expect(response.status).toBe(200);
+    return { type: response.headers.get('content-type') ?? '', body: await response.text() };
+  };
+
+  it('titles every club’s league picture for the Brasileirão that the home card names, marking the club', async () => {
+    for (const team of teams) {
+      const [table] = (await get(server, `/tabelas/${team._id}`)).body;
+      const picture = await text(table.imagentabela);
+      expect(picture.type).toMatch(/^image\/svg\+xml/);
+      expect(picture.body).toContain('>Brasileirão Série A<');
+      expect(picture.body).toContain(`font-weight="bold">${team.nometime}<`);
+      const page = await text(table.urltabela);
+      expect(page.body).toContain('<h1>Brasileirão Série A</h1>');
+      expect(page.body).toMatch(new RegExp(`<tr class="mine">.*?${team.nometime}`));
+    }
+  });
+
+  it('opens each article as a page with its headline, a picture and several paragraphs', async () => {
+    for (const team of teams.filter((t) => !t.siteproprio)) {
+      const articles = (await get(server, `/materias/time/${team._id}`)).body as Record<string, string>[];
+      expect(new Set(articles.map((a) => a.title)).size).toBe(articles.length);
+      for (const article of articles.slice(0, 3)) {
+        const page = await text(article.urlPost);
+        expect(page.type).toMatch(/^text\/html/);
+        expect(page.body).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+        expect(page.body).toContain(`<h1>${article.title.replace(/"/g, '&#34;')}</h1>`);
+        expect(page.body).toContain(team.nometime);
+        expect(page.body.match(/<p>/g)?.length ?? 0).toBeGreaterThanOrEqual(3);
+        const picture = /<figure><img src="([^"]+)"/.exec(page.body)?.[1];
+        expect(picture).toBeDefined();
+        expect((await text(new URL(picture!, server.origin).href)).type).toMatch(/^image\/svg\+xml/);
+      }
+    }
+  });
+
+  it('draws covers as scenes that differ from story to story', async () => {
+    const team = teams.find((t) => !t.siteproprio)!;
+    const covers = ((await get(server, `/materias/time/${team._id}`)).body as Record<string, string>[])
+      .map((a) => a.cover)
+      .filter(Boolean);
+    expect(covers.length).toBeGreaterThanOrEqual(8);
+    const bodies = await Promise.all(covers.map(async (c) => (await text(c)).body));
+    expect(new Set(bodies).size).toBe(bodies.length);
+    for (const body of bodies) expect(body).toMatch(/^<svg [^>]*viewBox="0 0 1200 675"/);
+  });
+});
+
+describe('demo pictures after a change of address', () => {
+  it('are stored as paths on the server and answered under the address of the day', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'golvista-seed-'));
+    const databaseUrl = join(dir, 'golvista.sqlite');
+    const first = await startTestServer({ demo: true, settings: { databaseUrl } });
+    // Both at once, so the second surely has another port.
+    const second = await startTestServer({ settings: { databaseUrl } });
+    try {
+      expect(second.origin).not.toBe(first.origin);
+      const stored = new Database(databaseUrl, { readonly: true });
+      try {
+        const values = storedTexts(stored);
+        expect(values.filter((v) => v.includes(first.origin))).toEqual([]);
+        expect(values.filter((v) => v.startsWith('/media/')).length).toBeGreaterThan(100);
+      } finally {
+        stored.close();
+      }
+
+      const teams: Team[] = (await get(second, '/times/')).body;
+      const config = (await get(second, '/adm/')).body[0];
+      const other = teams.find((t) => !t.siteproprio)!;
+      const [table] = (await get(second, `/tabelas/${other._id}`)).body;
+      const [article] = (await get(second, `/materias/time/${other._id}`)).body;
+      const [transfer] = (await get(second, `/transferencias/time/${other._id}`)).body;
+      const addresses = [
+        ...teams.map((t) => t.logotime),
+        other.logosite1,
+        other.nomesite1,
+        config.bannerprop,
+        config.linkapp,
+        table.imagentabela,
+        table.urltabela,
+        article.urlPost,
+        transfer.photojog,
+      ];
+      for (const address of addresses) {
+        expect(address.startsWith(`${second.origin}/media/`)).toBe(true);
+        expect((await fetch(address)).status).toBe(200);
+      }
+      expect(config.network).toBe(`${second.origin}/api/attribution`);
+    } finally {
+      await second.close();
+      await first.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+/** Every text value stored in the database's own tables. */
+function storedTexts(db: Database.Database): string[] {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as {
+    name: string;
+  }[];
+  return tables.flatMap(({ name }) =>
+    (db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]).flatMap((row) =>
+      Object.values(row).filter((v): v is string => typeof v === 'string'),
+    ),
+  );
+}

@@ -1,5 +1,5 @@
-import type { UserAccount } from '../../records/records';
-import { filled } from '../../records/read';
+import type { UserAccount } from '../records/records';
+import { filled } from '../records/read';
 
 export const DEFAULT_BIO = 'Melhor Time do Mundo <3';
 

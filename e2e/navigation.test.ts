@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import type { Team } from '../src/records/records';
+import { openMenu, screen, shot, startStack, storeBeforeStart, type Stack } from './harness';
+
+let stack: Stack;
+let club: Team;
+beforeAll(async () => {
+  stack = await startStack();
+  await stack.server.setConfig({ versionapp: '7.0.1', numcontagem: 0, numapareceranuncio: 100000 });
+  const teams = (await (await fetch(stack.server.url + '/times/?token=null&req=times&')).json()) as Team[];
+  club = teams.find((t) => t.siteproprio !== true) as Team;
+});
+afterAll(() => stack?.close());
+
+/** The screens of the stack, bottom first, once no transition is running. */
+async function stackPages(page: Page): Promise<string[]> {
+  return page
+    .locator('#main-content > .ion-page')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-page') ?? ''));
+}
+
+async function shownPages(page: Page): Promise<string[]> {
+  return page
+    .locator('#main-content > .ion-page:not(.stack-hidden)')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-page') ?? ''));
+}
+
+async function guestHome(viewport?: { width: number; height: number }) {
+  const { context, page } = await stack.phone();
+  if (viewport) await page.setViewportSize(viewport);
+  await storeBeforeStart(context, { idTime: club._id, nameMyTime: JSON.stringify(club) });
+  await page.goto(stack.server.origin + '/');
+  const home = screen(page, 'HomePage');
+  await home.getByText('Próximo Jogo').waitFor();
+  return { context, page, home };
+}
+
+async function transferCard(home: Locator): Promise<Locator> {
+  await home.locator('ion-segment-button', { hasText: 'Transferências' }).click();
+  const card = home.getByTestId('transfer-card').first();
+  await card.waitFor();
+  return card;
+}
+
+/** Two taps on the same spot, as fast as a thumb does them. */
+async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
+}
+
+describe('back', () => {
+  it('the browser back returns from a pushed screen to the one below, and on the root the app stays', async () => {
+    const { page, home } = await guestHome();
+    await (await transferCard(home)).click();
+    await screen(page, 'ViewtranferenciaPage').getByTestId('back-button').waitFor();
+    await shot(page, 'nav-transfer-pushed');
+    await page.goBack();
+    await expect.poll(() => shownPages(page)).toEqual(['HomePage']);
+    expect(await stackPages(page)).toEqual(['HomePage']);
+    // The home kept its state: the transfers tab is still the one shown.
+    await home.getByTestId('transfer-card').first().waitFor();
+
+    for (let i = 0; i < 2; i++) {
+      await page.goBack();
+      await page.waitForTimeout(300);
+    }
+    expect(new URL(page.url()).origin).toBe(stack.server.origin);
+    await expect.poll(() => shownPages(page)).toEqual(['HomePage']);
+    await shot(page, 'nav-root-stays');
+  });
+
+  it('after the in-app back arrow, the browser back neither pops twice nor leaves', async () => {
+    const { page, home } = await guestHome();
+    await (await transferCard(home)).click();
+    const detail = screen(page, 'ViewtranferenciaPage');
+    await detail.getByTestId('back-button').click();
+    await expect.poll(() => stackPages(page)).toEqual(['HomePage']);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).origin).toBe(stack.server.origin);
+    await expect.poll(() => shownPages(page)).toEqual(['HomePage']);
+    // And a push after it still has its own history entry to pop.
+    await (await transferCard(home)).click();
+    await detail.getByTestId('back-button').waitFor();
+    await page.goBack();
+    await expect.poll(() => stackPages(page)).toEqual(['HomePage']);
+  });
+
+  it('closes the side menu first', async () => {
+    const { page, home } = await guestHome();
+    await openMenu(page, home);
+    await page.goBack();
+    await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
+    expect(await shownPages(page)).toEqual(['HomePage']);
+    expect(new URL(page.url()).origin).toBe(stack.server.origin);
+  });
+});
+
+describe('double taps', () => {
+  it('"Notícias" tapped twice in the side menu pushes one screen; one back returns home', async () => {
+    const { page, home } = await guestHome();
+    const menu = await openMenu(page, home);
+    await doubleTap(page, menu.getByTestId('menu-news'));
+    await screen(page, 'NoticiasPage').waitFor();
+    await expect.poll(() => shownPages(page)).toEqual(['NoticiasPage']);
+    expect(await stackPages(page)).toEqual(['HomePage', 'NoticiasPage']);
+    await shot(page, 'nav-noticias-once');
+    await page.goBack();
+    await expect.poll(() => stackPages(page)).toEqual(['HomePage']);
+    expect(await shownPages(page)).toEqual(['HomePage']);
+  });
+
+  it('a transfer tapped twice opens one detail', async () => {
+    const { page, home } = await guestHome();
+    await doubleTap(page, await transferCard(home));
+    await screen(page, 'ViewtranferenciaPage').getByTestId('back-button').waitFor();
+    await page.waitForTimeout(400);
+    expect(await stackPages(page)).toEqual(['HomePage', 'ViewtranferenciaPage']);
+  });
+});
+
+describe('never stranded', () => {
+  it('a transfer opened with the network cut says so, and the browser back returns home', async () => {
+    const { context, page, home } = await guestHome();
+    const card = await transferCard(home);
+    await context.setOffline(true);
+    await card.click();
+    await screen(page, 'ViewtranferenciaPage').waitFor();
+    await page.getByText('Sem conexão. Tente novamente.').waitFor();
+    await shot(page, 'nav-offline-transfer');
+    await page.goBack();
+    await expect.poll(() => stackPages(page)).toEqual(['HomePage']);
+    await context.setOffline(false);
+  });
+});
+
+describe('wide screens', () => {
+  it('on a desktop the app sits in a centred column of phone width', async () => {
+    const { page, home } = await guestHome({ width: 1280, height: 800 });
+    const app = await page.locator('ion-app').boundingBox();
+    expect(app?.width).toBeLessThanOrEqual(600);
+    expect(Math.abs((app?.x ?? 0) * 2 + (app?.width ?? 0) - 1280)).toBeLessThanOrEqual(2);
+    const menu = await openMenu(page, home);
+    const drawer = await menu.boundingBox();
+    expect(drawer?.x).toBeGreaterThanOrEqual(app?.x ?? 0);
+    await shot(page, 'nav-desktop-menu');
+  });
+
+  it('in landscape the ad strip sits in the column, says "Publicidade" and covers nothing', async () => {
+    const { page } = await guestHome({ width: 844, height: 390 });
+    const banner = page.getByTestId('ad-banner');
+    await banner.waitFor();
+    expect((await banner.textContent())?.trim()).toBe('Publicidade');
+    const app = await page.locator('ion-app').boundingBox();
+    const strip = await banner.boundingBox();
+    if (!app || !strip) throw new Error('no layout');
+    expect(app.y + app.height).toBeLessThanOrEqual(strip.y + 0.5);
+    expect([strip.x, strip.width]).toEqual([app.x, app.width]);
+    await shot(page, 'nav-landscape-banner');
+  });
+});

@@ -1,0 +1,127 @@
+// The read cache bound to a database: every write through Kysely invalidates the tables it touches
+// (a plugin sees each statement), so no write path can forget to.
+import type {
+  Kysely,
+  KyselyPlugin,
+  OperationNode,
+  PluginTransformQueryArgs,
+  PluginTransformResultArgs,
+  QueryId,
+  QueryResult,
+  RootOperationNode,
+  UnknownRow,
+} from 'kysely';
+import { ALL_TAGS, MemoryReadCache, type ReadCache } from './read-cache';
+
+/**
+ * Counters that change on almost every opening. Cached records leave them out and readers lay the stored
+ * values over, so an update of only these columns invalidates nothing.
+ */
+export const LIVE_COLUMNS = {
+  app_config: ['numcontagem'],
+  polls: ['numresp1', 'numresp2', 'numresp3', 'numresp4', 'numresp5'],
+} as const;
+
+const live: Readonly<Record<string, readonly string[]>> = LIVE_COLUMNS;
+
+const DDL = /^(Create|Drop|Alter)\w*Node$/;
+const RAW_WRITE = /^\s*(insert|update|delete|replace|merge|create|drop|alter|truncate)\b/i;
+
+type Node = OperationNode & Record<string, unknown>;
+
+function isNode(value: unknown): value is Node {
+  return typeof value === 'object' && value !== null && typeof (value as { kind?: unknown }).kind === 'string';
+}
+
+/** The names of every table named inside `node` (aliases and lists included). */
+function tablesIn(node: unknown, out: Set<string>): void {
+  if (Array.isArray(node)) {
+    for (const item of node) tablesIn(item, out);
+    return;
+  }
+  if (!isNode(node)) return;
+  if (node.kind === 'TableNode') {
+    const { identifier } = node.table as { identifier: { name: string } };
+    out.add(identifier.name);
+    return;
+  }
+  for (const value of Object.values(node)) if (typeof value === 'object') tablesIn(value, out);
+}
+
+function columnName(update: unknown): string | undefined {
+  const column = (update as { column?: Node }).column;
+  if (column?.kind !== 'ColumnNode') return undefined;
+  return (column.column as { name: string }).name;
+}
+
+/** The tags a statement's execution makes stale: the tables it writes, `*` for schema changes and raw writes. */
+export function writtenTags(node: RootOperationNode | OperationNode): string[] {
+  const tags = new Set<string>();
+  const visit = (n: Node): void => {
+    if (n.kind === 'RawNode') {
+      if (RAW_WRITE.test((n.sqlFragments as string[]).join(''))) tags.add(ALL_TAGS);
+      return;
+    }
+    if (DDL.test(n.kind)) {
+      tags.add(ALL_TAGS);
+      return;
+    }
+    const withNode = n.with as { expressions?: { expression: Node }[] } | undefined;
+    for (const cte of withNode?.expressions ?? []) visit(cte.expression);
+    if (n.kind === 'InsertQueryNode' || n.kind === 'MergeQueryNode') tablesIn(n.into, tags);
+    else if (n.kind === 'DeleteQueryNode') tablesIn(n.from, tags);
+    else if (n.kind === 'UpdateQueryNode') {
+      const targets = new Set<string>();
+      tablesIn(n.table, targets);
+      const updates = (n.updates as unknown[] | undefined) ?? [];
+      for (const table of targets) {
+        const counters = live[table];
+        const onlyCounters =
+          counters !== undefined && updates.length > 0 && updates.every((u) => counters.includes(columnName(u) ?? ''));
+        if (!onlyCounters) tags.add(table);
+      }
+    }
+  };
+  visit(node as Node);
+  return [...tags];
+}
+
+class InvalidateOnWrite implements KyselyPlugin {
+  // Keyed by the compiled query's id, so a statement compiled once and run many times invalidates each time.
+  readonly #writes = new WeakMap<QueryId, string[]>();
+
+  constructor(readonly cache: ReadCache) {}
+
+  transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
+    if (node.kind !== 'SelectQueryNode' || node.with) {
+      const tags = writtenTags(node);
+      if (tags.length > 0) this.#writes.set(queryId, tags);
+    }
+    return node;
+  }
+
+  // Runs once the statement has completed (committed, outside a transaction).
+  transformResult({ result, queryId }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    const tags = this.#writes.get(queryId);
+    if (tags) this.cache.invalidate(tags);
+    return Promise.resolve(result);
+  }
+}
+
+const caches = new WeakMap<object, ReadCache>();
+
+/** The same database with a read cache that its writes (and its transactions' writes) keep fresh. */
+export function withReadCache<D>(db: Kysely<D>, cache: ReadCache = new MemoryReadCache()): Kysely<D> {
+  const cached = db.withPlugin(new InvalidateOnWrite(cache));
+  caches.set(cached, cache);
+  return cached;
+}
+
+/**
+ * `load()` through the database's read cache under `key`, made stale by writes to `tables`. A database
+ * without one, or a transaction, reads straight through.
+ */
+export function cachedRead<T>(db: object, key: string, tables: readonly string[], load: () => Promise<T>): Promise<T> {
+  const cache = caches.get(db);
+  return cache ? cache.read(key, tables, load) : load();
+}

@@ -1,0 +1,93 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+
+let dir: string;
+let supervisor: ChildProcess | undefined;
+
+afterEach(() => {
+  if (supervisor?.exitCode === null) supervisor.kill('SIGKILL');
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** `npm start` on fresh databases and free ports; resolves with its two lines once both servers listen. */
+function start(): Promise<{ site: string; app: string; output: () => string }> {
+  dir = mkdtempSync(join(tmpdir(), 'golvista-start-'));
+  supervisor = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
+    env: {
+      ...process.env,
+      PORT: '0',
+      NEWSITE_PORT: '0',
+      STATIC_DIR: join(dir, 'no-app'),
+      DATABASE_URL: `file:${join(dir, 'golvista.sqlite')}`,
+      NEWSITE_DATABASE_URL: join(dir, 'newsite.sqlite'),
+      NEWSITE_URL: '',
+      NEWSITE_TOKEN: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const child = supervisor;
+  return new Promise((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const site = /^News site: (\S+)$/m.exec(output)?.[1];
+      const app = /^Golvista: (\S+)$/m.exec(output)?.[1];
+      if (site && app) resolve({ site, app, output: () => output });
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.once('exit', (code) => reject(new Error(`npm start ended with ${code}: ${output}`)));
+  });
+}
+
+function exited(child: ChildProcess): Promise<number | null> {
+  if (child.exitCode !== null) return Promise.resolve(child.exitCode);
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+}
+
+const childrenOf = (pid: number) =>
+  execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(pid)], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .filter(Boolean)
+    .map((line) => {
+      const [id, ...args] = line.trim().split(/\s+/);
+      return { pid: Number(id), args: args.join(' ') };
+    });
+
+const answers = (address: string) =>
+  fetch(address).then(
+    () => true,
+    () => false,
+  );
+
+describe('npm start', () => {
+  it('runs the news site in its own process and hands its address and token to the content server', async () => {
+    const { site, app } = await start();
+    const processes = childrenOf(supervisor!.pid!);
+    expect(processes.map((p) => p.args.split(' ').at(-1)).sort()).toEqual(['newsite/main.ts', 'server/main.ts']);
+
+    const teams = (await (await fetch(`${app}/api/times/?token=null&`)).json()) as Record<string, unknown>[];
+    const own = teams.find((t) => t.siteproprio === true)!;
+    expect(own.sitenews).toBe(site);
+    const posts = await fetch(`${site}/api/posts/last_posts?limit=12&token=${String(own.tokensite)}`);
+    expect(posts.status).toBe(200);
+    expect(((await posts.json()) as unknown[]).length).toBe(12);
+
+    supervisor!.kill('SIGTERM');
+    expect(await exited(supervisor!)).toBe(0);
+    expect([await answers(site), await answers(app)]).toEqual([false, false]);
+  });
+
+  it('stops the content server and ends when the news site dies', async () => {
+    const { site, app, output } = await start();
+    const newsSite = childrenOf(supervisor!.pid!).find((p) => p.args.endsWith('newsite/main.ts'))!;
+    process.kill(newsSite.pid, 'SIGKILL');
+    expect(await exited(supervisor!)).toBe(1);
+    expect(output()).toMatch(/The news site was stopped by SIGKILL; stopping\./);
+    expect([await answers(site), await answers(app)]).toEqual([false, false]);
+  });
+});
