@@ -34,11 +34,6 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
-    // Plain JavaScript (this file) and the benchmark's stand-alone starter belong to no TypeScript project.
-    files: ['**/*.js', '**/*.mjs', '**/*.cjs', 'bench/blank-starter/**/*.vue'],
-    ...tseslint.configs.disableTypeChecked,
-  },
-  {
     files: ['server/**', 'newsite/**', 'common/**', 'test/**', 'bench/**', 'e2e/**', 'scripts/**', '*.ts'],
     rules: typeCheckedWarnings,
   },
@@ -56,6 +51,11 @@ export default tseslint.config(
     // Migrations are frozen in time and typed against no app schema, as Kysely advises.
     files: ['server/db/migrations/**'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
+    // Plain JavaScript (this file) and the benchmark's stand-alone starter belong to no TypeScript project.
+    files: ['**/*.js', '**/*.mjs', '**/*.cjs', 'bench/blank-starter/**/*.vue'],
+    ...tseslint.configs.disableTypeChecked,
   },
   prettier,
 );

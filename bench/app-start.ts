@@ -1,10 +1,9 @@
 // App start: the supporter's entry JS and cold start, each beside Ionic's blank Vue starter built and served the same way.
 // Runs on its own (`npx tsx bench/app-start.ts`) or through `npm run bench` (runAppStart).
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { sharedConfig } from '../vite.config';
@@ -12,18 +11,11 @@ import { chromiumPath, PHONE } from '../e2e/harness';
 import { startNewsSite } from '../newsite/start';
 import type { Match, Team } from '../src/records/records';
 import { startTestServer } from '../test/harness';
+import { entryBundle } from './entry-bundle';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const REPETITIONS = 3;
-const RUNS_PER_REPETITION = 5;
-
-export interface Bundle {
-  /** Gzip bytes of the entry script and every chunk index.html modulepreloads. */
-  js: number;
-  /** Gzip bytes of the style sheets index.html loads. */
-  css: number;
-  files: string[];
-}
+const RUNS_PER_REPETITION = 7;
 
 async function buildApp(outDir: string): Promise<void> {
   await build({
@@ -44,24 +36,6 @@ async function buildStarter(outDir: string): Promise<void> {
     logLevel: 'error',
     build: { ...shared.build, outDir, emptyOutDir: true },
   });
-}
-
-/** What index.html loads before anything runs: the module entry, its modulepreloads and its style sheets. */
-export function eagerBundle(dist: string): Bundle {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
-  const attr = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
-  const size = (href: string) => gzipSync(readFileSync(join(dist, href.replace(/^\//, '')))).length;
-  const out: Bundle = { js: 0, css: 0, files: [] };
-  for (const tag of tags) {
-    const rel = attr(tag, 'rel');
-    const js = tag.startsWith('<script') ? attr(tag, 'src') : rel === 'modulepreload' ? attr(tag, 'href') : undefined;
-    const css = rel === 'stylesheet' ? attr(tag, 'href') : undefined;
-    if (js) out.js += size(js);
-    if (css) out.css += size(css);
-    if (js || css) out.files.push((js ?? css) as string);
-  }
-  return out;
 }
 
 // Records, before each frame, the first moment the element is on screen and nothing covers the page.
@@ -129,8 +103,8 @@ export async function runAppStart(): Promise<string[]> {
   const starterDist = join(dir, 'starter');
   await buildApp(appDist);
   await buildStarter(starterDist);
-  const app = eagerBundle(appDist);
-  const starter = eagerBundle(starterDist);
+  const app = entryBundle(appDist);
+  const starter = entryBundle(starterDist);
   const kb = (n: number) => (n / 1000).toFixed(1).padStart(7) + ' kB';
   const rows = [
     `App start: the supporter's app beside Ionic's blank Vue starter, same Vite setting`,
@@ -157,7 +131,13 @@ export async function runAppStart(): Promise<string[]> {
   });
   try {
     // No promotion or interstitial on the first screen: the card alone is timed.
-    await server.setConfig({ versionapp: '7.0.1', numcontagem: 0, numapareceranuncio: 100000, propagandaMyApp: '2' });
+    await server.setConfig({
+      // The app's own version, so the update gate stays shut.
+      versionapp: '7.0.1',
+      numcontagem: 0,
+      numapareceranuncio: 100000,
+      propagandaMyApp: '2',
+    });
     const teams = (await (await fetch(server.url + '/times/?token=null&req=times&')).json()) as Team[];
     let club: Team | undefined;
     for (const team of teams) {

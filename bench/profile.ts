@@ -1,6 +1,6 @@
-// Where a V8 CPU profile (node --cpu-prof) spends its samples: by function and by area of code.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+// Where a V8 CPU profile spends its samples: by function and by area of code.
+import { readFileSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 
 interface ProfileNode {
   id: number;
@@ -29,15 +29,9 @@ function table(title: string, totals: Map<string, number>, all: number, top: num
   return [title, ...rows.map(([name, us]) => `  ${((100 * us) / all).toFixed(1).padStart(5)} %  ${name}`)].join('\n');
 }
 
-/** Self time of the server's profile in `dir`, idle time left out. */
-export function summarizeProfile(dir: string, top = 25): string {
-  // tsx's loader thread writes a small profile of its own: the server's is the largest.
-  const file = readdirSync(dir)
-    .filter((f) => f.endsWith('.cpuprofile'))
-    .sort((a, b) => statSync(join(dir, a)).size - statSync(join(dir, b)).size)
-    .pop();
-  if (!file) return `No profile was written in ${dir}.`;
-  const profile = JSON.parse(readFileSync(join(dir, file), 'utf8')) as Profile;
+/** Self time in a V8 CPU profile, idle time left out. */
+export function summarizeProfile(file: string, top = 25): string {
+  const profile = JSON.parse(readFileSync(file, 'utf8')) as Profile;
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const byFunction = new Map<string, number>();
   const byArea = new Map<string, number>();

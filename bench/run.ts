@@ -3,7 +3,8 @@
 //   npm run bench                  everything
 //   npm run bench -- server        the content server's figures only
 //   npm run bench -- app-start     the app-start figures only
-//   npm run bench -- profile       a CPU profile of the content server under the home mix, summarised
+//   npm run bench -- profile [load] a CPU profile of the content server under one load (default: guest,
+//                                  the home mix), summarised
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,23 +28,35 @@ const OPEN_LOOP_SECONDS = Number(process.env.BENCH_OPEN_LOOP_SECONDS ?? 10);
 
 interface Server<T extends Target> {
   target: T;
+  /** Sends a command to the server process and waits for its "ok". */
+  command(line: string): Promise<void>;
   stop(): Promise<void>;
 }
 
-async function startServer<T extends Target>(kind: T['kind'], profileDir?: string): Promise<Server<T>> {
-  const flags = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [];
-  const child: ChildProcess = spawn(process.execPath, [...flags, '--import', 'tsx', 'bench/serve.ts', kind], {
+async function startServer<T extends Target>(kind: T['kind']): Promise<Server<T>> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts', kind], {
     cwd: ROOT,
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const line = await new Promise<string>((resolveLine, reject) => {
-    const lines = createInterface({ input: child.stdout! });
-    lines.once('line', resolveLine);
-    child.once('exit', (code) => reject(new Error(`bench/serve.ts ${kind} ended with ${code}`)));
-  });
+  const lines = createInterface({ input: child.stdout! });
+  const nextLine = () =>
+    new Promise<string>((resolveLine, reject) => {
+      const fail = (code: number | null) => reject(new Error(`bench/serve.ts ${kind} ended with ${code}`));
+      child.once('exit', fail);
+      lines.once('line', (line) => {
+        child.off('exit', fail);
+        resolveLine(line);
+      });
+    });
+  const target = JSON.parse(await nextLine()) as T;
   return {
-    target: JSON.parse(line) as T,
+    target,
+    async command(line) {
+      const answered = nextLine();
+      child.stdin!.write(line + '\n');
+      await answered;
+    },
     async stop() {
       child.stdin!.end();
       await exited;
@@ -251,26 +264,31 @@ async function appStartFigures(): Promise<void> {
   for (const row of await runAppStart()) console.log(row);
 }
 
-async function profile(): Promise<void> {
+async function profile(load = 'guest'): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'golvista-prof-'));
+  const file = join(dir, 'home.cpuprofile');
   const bare = await startServer<BareTarget>('bare');
-  const app = await startServer<AppTarget>('app', dir);
+  const app = await startServer<AppTarget>('app');
   try {
-    const s = specs(bare.target, app.target);
-    await saturate({ ...s.guest, seconds: 2 });
-    const r = await saturate({ ...s.guest, seconds: 10 });
-    console.log(`Home mix under the profiler: ${n0(r.rps)} req/s (${r.failures} failed)`);
+    const s: Record<string, LoadSpec> = specs(bare.target, app.target);
+    const spec = s[load];
+    if (!spec || load === 'bare') throw new Error(`profile takes one of: ${Object.keys(s).slice(1).join(', ')}`);
+    await saturate({ ...spec, seconds: 2 });
+    await app.command('profile-start');
+    const r = await saturate({ ...spec, seconds: 10 });
+    await app.command(`profile-stop ${file}`);
+    console.log(`${load} under the profiler: ${n0(r.rps)} req/s (${r.failures} failed)`);
   } finally {
     await app.stop();
     await bare.stop();
   }
-  console.log(summarizeProfile(dir));
+  console.log(summarizeProfile(file));
   rmSync(dir, { recursive: true, force: true });
 }
 
 async function main(): Promise<void> {
   const only = process.argv[2];
-  if (only === 'profile') return profile();
+  if (only === 'profile') return profile(process.argv[3]);
   let valid = true;
   if (!only || only === 'server') valid = await serverFigures();
   if (!only || only === 'app-start') await appStartFigures();

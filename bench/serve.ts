@@ -1,6 +1,10 @@
 // One server under load, in a process of its own: `bare` (a Fastify route with one constant JSON answer,
 // the baseline) or `app` (the content server with the demo world, a signed-in user and 100,000 articles
-// of one club). Prints one JSON line describing it, and exits when its stdin closes.
+// of one club). Prints one JSON line describing it, takes commands on stdin (profile-start, profile-stop
+// <file>) and exits when its stdin closes.
+import { writeFileSync } from 'node:fs';
+import { Session } from 'node:inspector/promises';
+import { createInterface } from 'node:readline';
 import Fastify from 'fastify';
 import { newId } from '../server/db/ids';
 import { type Settings } from '../server/settings';
@@ -92,14 +96,35 @@ async function app(): Promise<{ target: AppTarget; close(): Promise<void> }> {
   };
 }
 
+// The profiler runs only while the parent asks, so start-up and seeding stay out of the profile.
+async function profiler(): Promise<{ start(): Promise<void>; stop(file: string): Promise<void> }> {
+  const session = new Session();
+  session.connect();
+  await session.post('Profiler.enable');
+  await session.post('Profiler.setSamplingInterval', { interval: 100 });
+  return {
+    start: () => session.post('Profiler.start'),
+    async stop(file) {
+      const { profile } = await session.post('Profiler.stop');
+      writeFileSync(file, JSON.stringify(profile));
+    },
+  };
+}
+
 async function main(): Promise<void> {
   const kind = process.argv[2];
   if (kind !== 'bare' && kind !== 'app') throw new Error('usage: serve.ts bare|app');
   const running = kind === 'bare' ? await bare() : await app();
+  const cpu = await profiler();
   process.stdout.write(JSON.stringify(running.target) + '\n');
-  // Ends on the parent's word (or death), through a normal exit so that --cpu-prof writes its profile.
-  process.stdin.resume();
-  process.stdin.on('end', () => {
+  // Commands from the parent, one a line; the end of stdin (or the parent's death) closes the server.
+  const commands = createInterface({ input: process.stdin });
+  commands.on('line', (line) => {
+    const [command, file] = line.split(' ');
+    const done = command === 'profile-start' ? cpu.start() : command === 'profile-stop' ? cpu.stop(file) : undefined;
+    void done?.then(() => process.stdout.write('ok\n'));
+  });
+  commands.on('close', () => {
     void running.close().finally(() => process.exit(0));
   });
 }

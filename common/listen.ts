@@ -125,6 +125,7 @@ export function applyHttpLimits(app: FastifyInstance, limits: HttpLimits): void 
       Math.min(30_000, shortest / 10),
     );
   }
+  // In place of Fastify's own answers, which are in English.
   server.removeAllListeners('clientError');
   server.on('clientError', onClientError);
   if (limits.maxConnectionsPerAddress > 0) capConnections(app, limits.maxConnectionsPerAddress);

@@ -30,7 +30,7 @@ describe('the home gates', () => {
     expect(await page.getByTestId('back-button').count()).toBe(0);
     expect(await page.locator('[data-page]').count()).toBe(1);
     // The drawer is switched off: swiping or the menu controller cannot open it.
-    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement | null)?.open());
+    await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')?.open());
     await page.waitForTimeout(300);
     expect(await page.locator('ion-menu.show-menu').count()).toBe(0);
     const popup = context.waitForEvent('page');

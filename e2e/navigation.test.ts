@@ -7,7 +7,12 @@ let stack: Stack;
 let club: Team;
 beforeAll(async () => {
   stack = await startStack();
-  await stack.server.setConfig({ versionapp: '7.0.1', numcontagem: 0, numapareceranuncio: 100000 });
+  await stack.server.setConfig({
+    versionapp: '7.0.1',
+    numcontagem: 0,
+    numapareceranuncio: 100000,
+    propagandaMyApp: '2',
+  });
   const teams = (await (await fetch(stack.server.url + '/times/?token=null&req=times&')).json()) as Team[];
   club = teams.find((t) => t.siteproprio !== true) as Team;
 });
@@ -121,20 +126,57 @@ describe('double taps', () => {
     await page.waitForTimeout(400);
     expect(await stackPages(page)).toEqual(['HomePage', 'ViewtranferenciaPage']);
   });
+
+  it('a news site shortcut tapped twice opens one window', async () => {
+    const { context, page, home } = await guestHome();
+    await context.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    await page.reload();
+    await home.getByText('Sites de Notícias').waitFor();
+    await doubleTap(page, home.getByTestId('site-0'));
+    await page.waitForTimeout(300);
+    const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    expect(opened).toHaveLength(1);
+  });
 });
 
 describe('never stranded', () => {
   it('a transfer opened with the network cut says so, and the browser back returns home', async () => {
     const { context, page, home } = await guestHome();
     const card = await transferCard(home);
+    // The screens' code is fetched ahead once the app is idle; only the transfer's request meets the cut.
+    await page.waitForLoadState('networkidle');
     await context.setOffline(true);
     await card.click();
     await screen(page, 'ViewtranferenciaPage').waitFor();
     await page.getByText('Sem conexão. Tente novamente.').waitFor();
+    await expect.poll(() => shownPages(page)).toEqual(['ViewtranferenciaPage']);
     await shot(page, 'nav-offline-transfer');
     await page.goBack();
     await expect.poll(() => stackPages(page)).toEqual(['HomePage']);
     await context.setOffline(false);
+  });
+
+  it('a screen whose code cannot be fetched shows a way out instead of a blank page', async () => {
+    const { context, page } = await stack.phone();
+    await context.route('**/assets/viewtranferencia-*.js', (route) => route.abort('internetdisconnected'));
+    await storeBeforeStart(context, { idTime: club._id, nameMyTime: JSON.stringify(club) });
+    await page.goto(stack.server.origin + '/');
+    const home = screen(page, 'HomePage');
+    await home.getByText('Próximo Jogo').waitFor();
+    await (await transferCard(home)).click();
+    const unavailable = screen(page, 'UnavailablePage');
+    await unavailable.getByText('Sem conexão. Tente novamente.').waitFor();
+    await expect.poll(() => shownPages(page)).toEqual(['UnavailablePage']);
+    await shot(page, 'nav-view-unavailable');
+    await unavailable.getByText('Voltar').click();
+    await expect.poll(() => stackPages(page)).toEqual(['HomePage']);
   });
 });
 

@@ -89,7 +89,7 @@ describe('the poll card', () => {
       resposta2: 'Bia',
       time1: club._id,
     });
-    const { page, home } = await guestHome(club as Team);
+    const { page, home } = await guestHome(club);
     const card = home.getByTestId('poll-card');
     await card.getByText('Quem é o craque?').waitFor();
     await stack.server.db.deleteFrom('polls').where('_id', '=', poll._id).execute();

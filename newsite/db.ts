@@ -33,8 +33,9 @@ const MIGRATIONS: string[] = [
      key TEXT NOT NULL PRIMARY KEY,
      value TEXT NOT NULL
    );`,
-  // Posts get a rowid that VACUUM keeps, for the index to point at; then the trigram index over the
-  // folded text (folded before it is stored, so the index compares exactly, case included).
+  // Posts get a key in id order (with room between neighbours) that VACUUM keeps: the index below walks
+  // its matches by it, newest first, and stops at the page size. The index holds the folded text (folded
+  // before it is stored, so it compares exactly, case included).
   `CREATE TABLE posts_v2 (
      seq INTEGER PRIMARY KEY,
      id TEXT NOT NULL UNIQUE,
@@ -45,8 +46,9 @@ const MIGRATIONS: string[] = [
      content TEXT NOT NULL DEFAULT '',
      search_text TEXT NOT NULL DEFAULT ''
    );
-   INSERT INTO posts_v2 (id, site_id, title, cover, date_text, content, search_text)
-     SELECT id, site_id, title, cover, date_text, content, search_text FROM posts ORDER BY id;
+   INSERT INTO posts_v2 (seq, id, site_id, title, cover, date_text, content, search_text)
+     SELECT ROW_NUMBER() OVER (ORDER BY id) * 1048576, id, site_id, title, cover, date_text, content, search_text
+     FROM posts;
    DROP TABLE posts;
    ALTER TABLE posts_v2 RENAME TO posts;
    CREATE INDEX posts_by_site ON posts(site_id, id);

@@ -75,7 +75,35 @@ export function searchWords(q: string): string[] {
 }
 
 const INSERT_SQL =
-  'INSERT INTO posts (id, site_id, title, cover, date_text, content, search_text) VALUES (?, ?, ?, ?, ?, ?, ?)';
+  'INSERT INTO posts (seq, id, site_id, title, cover, date_text, content, search_text) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+
+/** Room left between the keys of neighbouring posts, so a post dated between two others fits. */
+export const KEY_GAP = 1 << 20;
+
+/** Gives every post a key in id order again, each KEY_GAP apart (the index follows through its triggers). */
+function renumber(db: NewsSiteDb): void {
+  db.exec(`CREATE TEMP TABLE renumber AS SELECT seq AS old, ROW_NUMBER() OVER (ORDER BY id) * ${KEY_GAP} AS new FROM posts;
+           UPDATE posts SET seq = -(SELECT new FROM renumber WHERE old = posts.seq);
+           UPDATE posts SET seq = -seq;
+           DROP TABLE temp.renumber;`);
+}
+
+/** The key of a new post with this id: after its older neighbour, before its newer one. */
+function keyFor(db: NewsSiteDb, id: string): number {
+  const before = stmt(db, 'SELECT seq FROM posts WHERE id < ? ORDER BY id DESC LIMIT 1').get(id) as
+    { seq: number } | undefined;
+  const after = stmt(db, 'SELECT seq FROM posts WHERE id > ? ORDER BY id LIMIT 1').get(id) as
+    { seq: number } | undefined;
+  if (!after) return (before?.seq ?? 0) + KEY_GAP;
+  if (!before) return after.seq - KEY_GAP;
+  if (after.seq - before.seq > 1) return Math.floor((before.seq + after.seq) / 2);
+  renumber(db);
+  return keyFor(db, id);
+}
+
+function insertRow(db: NewsSiteDb, id: string, siteId: number, row: [string, string, string, string, string]): void {
+  db.transaction(() => stmt(db, INSERT_SQL).run(keyFor(db, id), id, siteId, ...row)).immediate();
+}
 
 function insertOne(db: NewsSiteDb, siteId: number, siteName: string, post: NewPost): StoredPost {
   if (typeof post.title !== 'string' || post.title.trim() === '') throw new Error('a post needs a title');
@@ -89,15 +117,13 @@ function insertOne(db: NewsSiteDb, siteId: number, siteName: string, post: NewPo
     content: post.content ?? '',
     site: siteName,
   };
-  stmt(db, INSERT_SQL).run(
-    stored._id,
-    siteId,
+  insertRow(db, stored._id, siteId, [
     stored.title,
     stored.cover,
     stored.date,
     stored.content,
     searchTextOf(stored.title, stored.content),
-  );
+  ]);
   return stored;
 }
 
@@ -138,7 +164,6 @@ export function insertPosts(
   const site = ensureSite(db, options.site ?? DEMO_SITE);
   const step = options.stepMs ?? 60_000;
   const start = options.startMs ?? Date.now() - (count - 1) * step;
-  const insert = stmt(db, INSERT_SQL);
   let first: string | undefined;
   let last: string | undefined;
   db.transaction(() => {
@@ -147,7 +172,7 @@ export function insertPosts(
       const title = `${BULK_HEADLINES[i % BULK_HEADLINES.length]} (${i + 1})`;
       const content = `<p>${title}.</p><p>Matéria número ${i + 1} do arquivo do clube.</p>`;
       const id = newPostId(at);
-      insert.run(id, site.id, title, '', postDate(new Date(at)), content, searchTextOf(title, content));
+      insertRow(db, id, site.id, [title, '', postDate(new Date(at)), content, searchTextOf(title, content)]);
       first ??= id;
       last = id;
     }
@@ -191,11 +216,14 @@ export function searchQuery(
       params: [siteId, beforeId, ...short, limit],
     };
   }
+  // Keys follow ids, so the index's own order is the newest first and the walk stops at `limit`.
   return {
     sql:
       'SELECT p.id, p.title, p.cover, p.date_text FROM posts_fts f CROSS JOIN posts p ON p.seq = f.rowid' +
-      ` WHERE posts_fts MATCH ? AND p.site_id = ? AND p.id < ?${filters} ORDER BY p.id DESC LIMIT ?`,
-    params: [indexed.map(ftsString).join(' '), siteId, beforeId, ...short, limit],
+      ' WHERE posts_fts MATCH ?' +
+      ` AND f.rowid < coalesce((SELECT seq FROM posts WHERE id >= ? ORDER BY id LIMIT 1), ${Number.MAX_SAFE_INTEGER})` +
+      ` AND p.site_id = ? AND p.id < ?${filters} ORDER BY f.rowid DESC LIMIT ?`,
+    params: [indexed.map(ftsString).join(' '), beforeId, siteId, beforeId, ...short, limit],
   };
 }
 

@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import type { LimiterStore } from './auth/limiter-store';
+import { type LimiterStore, MemoryLimiterStore } from './auth/limiter-store';
 import './context';
 import type { Db } from './db/connection';
 import { MESSAGES } from './http/errors';
@@ -33,6 +33,7 @@ export interface AppOptions {
 /** The content server: infrastructure first, then the app's services, then the routes. */
 export async function buildApp(settings: Settings, database: Db, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const limiterStore = options.limiterStore ?? new MemoryLimiterStore({ now });
   const app = Fastify({
     logger: options.logger ? { level: settings.logLevel } : false,
     trustProxy: settings.trustProxy,
@@ -49,7 +50,7 @@ export async function buildApp(settings: Settings, database: Db, options: AppOpt
   await app.register(errors);
   await app.register(securityHeaders);
   await app.register(compress);
-  await app.register(rateLimit, { store: options.limiterStore, now });
+  await app.register(rateLimit, { store: limiterStore, now });
   await app.register(formBody);
   await app.register(staticApp, { root: settings.staticDir });
 
@@ -59,7 +60,7 @@ export async function buildApp(settings: Settings, database: Db, options: AppOpt
   await app.register(records);
   await app.register(passwords);
   await app.register(sessions);
-  await app.register(limiters);
+  await app.register(limiters, { store: limiterStore });
   // The real-time server and the import bot join the services here.
 
   await app.register(routes);

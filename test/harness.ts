@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
+import type { LimiterStore } from '../server/auth/limiter-store';
 import { type Db, isPostgresUrl } from '../server/db/connection';
 import { type ConfigPatch, saveConfig } from '../server/db/repos/app-config';
 import { insertArticle, type NewArticle } from '../server/db/repos/articles';
@@ -39,6 +40,8 @@ export interface TestServerOptions {
   settings?: Partial<Settings>;
   /** The server's clock (session expiry, "today" of the next match). */
   now?: () => number;
+  /** The limiters' counts, to share them between servers as several processes would. */
+  limiterStore?: LimiterStore;
 }
 
 export interface NewAccount extends UserPatch {
@@ -125,11 +128,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     seedDemo: options.demo ?? false,
     ...options.settings,
   });
-  const running = await startServer(settings, { now: options.now }).catch(async (err: unknown) => {
-    await database.drop();
-    rmSync(dir, { recursive: true, force: true });
-    throw err;
-  });
+  const running = await startServer(settings, { now: options.now, limiterStore: options.limiterStore }).catch(
+    async (err: unknown) => {
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
+      throw err;
+    },
+  );
   const { app, db } = running;
   const origin = running.url;
 

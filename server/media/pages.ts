@@ -6,7 +6,7 @@ const CSS =
   '*{box-sizing:border-box}' +
   'body{margin:0;font:18px/1.65 Georgia,"Times New Roman",serif;color:#1d1d1f;background:#f3f3f0}' +
   'header{display:flex;align-items:center;gap:12px;padding:10px 16px;color:#fff;font:700 17px/1.2 Helvetica,Arial,sans-serif;letter-spacing:.02em}' +
-  'header img{width:34px;height:40px}' +
+  'header img{height:40px;width:auto}' +
   'main{max-width:720px;margin:0 auto;background:#fff;min-height:100vh;padding:0 0 32px}' +
   '.kicker{font:700 13px/1 Helvetica,Arial,sans-serif;text-transform:uppercase;letter-spacing:.08em;margin:20px 18px 6px}' +
   'h1{font:800 27px/1.2 Helvetica,Arial,sans-serif;margin:0 18px 10px}' +
@@ -21,6 +21,8 @@ const CSS =
   'table{width:calc(100% - 24px);margin:0 12px;border-collapse:collapse;font:15px/1.3 Helvetica,Arial,sans-serif}' +
   'th,td{padding:9px 6px;text-align:center;border-bottom:1px solid #e6e6e6}th{font-size:12px;color:#777}' +
   'td{white-space:nowrap}td.club{text-align:left;font-weight:600;white-space:normal}tr.mine td{background:#fff6d6}' +
+  '.item{display:flex;gap:12px;padding:12px 18px;border-bottom:1px solid #e6e6e6;color:#1d1d1f;text-decoration:none;font:15px/1.35 Helvetica,Arial,sans-serif}' +
+  '.item img{width:120px;height:68px;object-fit:cover;border-radius:6px;flex:none}.item small{color:#666}' +
   '.zone{display:inline-block;width:6px;height:18px;border-radius:2px;vertical-align:middle;margin-right:6px}';
 
 export interface PageLook {

@@ -13,3 +13,30 @@ export function tablePaths(clubSlug?: string): { imagentabela: string; urltabela
 export function articlePath(articleId: string): string {
   return `/media/materias/${articleId}.html`;
 }
+
+/** A name as a path segment: "Vinícius Silva" gives "vinicius-silva". */
+export const slugOf = (name: string) =>
+  name
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+
+/** A player's photo, by name; the picture finds the player's club by the name. */
+export function playerPhotoPath(name: string): string {
+  return `/media/jogadores/${slugOf(name)}.svg`;
+}
+
+/** The club's line-up drawn in a formation such as "4-3-3". */
+export function lineupPath(clubSlug: string, formation: string): string {
+  return `/media/escalacoes/${clubSlug}-${formation.replace(/\D/g, '')}.svg`;
+}
+
+export function matchFigurePath(name: 'reservas' | 'estatisticas'): string {
+  return `/media/jogos/${name}.svg`;
+}
+
+export function flagPath(code: 'bra' | 'arg'): string {
+  return `/media/bandeiras/${code}.svg`;
+}

@@ -2,19 +2,34 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { articlesPage, findArticle } from '../db/repos/articles';
 import { findTeam } from '../db/repos/teams';
 import { HttpError, MESSAGES } from '../http/errors';
-import { CLUBS, type DemoClub, demoStandings, findClub, findCompetition, findSite, SITES } from '../seed/catalogue';
+import {
+  CLUBS,
+  type DemoClub,
+  demoStandings,
+  findClub,
+  findCompetition,
+  findSite,
+  personName,
+  SITES,
+  squad,
+} from '../seed/catalogue';
 import { lineupText, STORIES, storyFor } from '../seed/stories';
 import { articlePage, htmlPage, type PageLook, tablePage } from './pages';
-import { coverPath } from './paths';
+import { coverPath, slugOf } from './paths';
 import { storyCover } from './covers';
 import {
   avatar,
+  bench,
   competitionLogo,
   cover,
   crest,
   escapeXml,
+  flag,
   labelled,
   leagueTable,
+  lineup,
+  matchStats,
+  playerPhoto,
   promoBanner,
   promoPopup,
   siteLogo,
@@ -77,10 +92,27 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     if (req.params.file.endsWith('.svg'))
       return sendSvg(reply, siteLogo(found(findSite(name(req.params.file, '.svg')))));
     const site = found(findSite(name(req.params.file, '.html')));
-    const others = SITES.filter((s) => s !== site)
-      .map((s) => `<li>Leia também: ${escapeXml(s.name)}</li>`)
+    const offset = SITES.indexOf(site);
+    // A portal's front page: the latest stories of several demo clubs.
+    const items = CLUBS.filter((c) => !c.ownSite)
+      .slice(0, 6)
+      .map((club, k) => {
+        const index = (offset * 7 + k * 5) % STORIES.length;
+        const story = storyFor(club, index);
+        return (
+          `<a class="item" href="#"><img src="${coverPath(club.slug, index)}" alt="">` +
+          `<span><b>${escapeXml(story.headline)}</b><br><small>${escapeXml(story.lead)}</small></span></a>`
+        );
+      })
       .join('');
-    return page(reply, site.name, `<p>As últimas do futebol brasileiro, todos os dias.</p><ul>${others}</ul>`);
+    return html(
+      reply,
+      htmlPage(
+        site.name,
+        { color: site.color, brand: site.name, logo: `/media/sites/${site.slug}.svg` },
+        `<div class="kicker" style="color:${site.color}">Futebol brasileiro</div><h1>Últimas notícias</h1>${items}`,
+      ),
+    );
   });
   app.get<File>('/campeonatos/:file', { config }, async (req, reply) =>
     sendSvg(reply, competitionLogo(found(findCompetition(name(req.params.file, '.svg'))))),
@@ -97,6 +129,37 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   app.get<File>('/capas/:file', { config }, async (req, reply) => {
     const { club, index } = clubStory(name(req.params.file, '.svg'));
     return sendSvg(reply, storyCover(club, index));
+  });
+  app.get<File>('/jogadores/:file', { config }, async (req, reply) => {
+    const slug = name(req.params.file, '.svg');
+    for (const club of CLUBS) {
+      const player = squad(club).find((p) => slugOf(p.name) === slug);
+      if (player) return sendSvg(reply, playerPhoto(player.name, club.colors, player.number));
+    }
+    return sendSvg(reply, playerPhoto(slug));
+  });
+  app.get<File>('/escalacoes/:file', { config }, async (req, reply) => {
+    const match = /^([a-z-]+)-([1-9]{2,5})$/.exec(name(req.params.file, '.svg'));
+    const club = found(match ? findClub(match[1]) : undefined);
+    const lines = [...match![2]].map(Number);
+    if (lines.reduce((a, b) => a + b, 0) !== 10) throw new HttpError(404, MESSAGES.notFound);
+    return sendSvg(
+      reply,
+      lineup(
+        club,
+        lines,
+        squad(club).map((p) => p.name),
+      ),
+    );
+  });
+  app.get('/jogos/reservas.svg', { config }, async (_req, reply) =>
+    sendSvg(reply, bench(Array.from({ length: 7 }, (_, i) => personName(i * 3 + 1, i * 7 + 2)))),
+  );
+  app.get('/jogos/estatisticas.svg', { config }, async (_req, reply) => sendSvg(reply, matchStats()));
+  app.get<File>('/bandeiras/:file', { config }, async (req, reply) => {
+    const code = name(req.params.file, '.svg');
+    if (code !== 'bra' && code !== 'arg') throw new HttpError(404, MESSAGES.notFound);
+    return sendSvg(reply, flag(code));
   });
   app.get<File>('/figuras/:file', { config }, async (req, reply) => {
     const label = name(req.params.file, '.svg').replace(/-/g, ' ');

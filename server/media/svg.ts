@@ -192,3 +192,139 @@ export function cover(): string {
       `<line x1="320" y1="0" x2="320" y2="240" stroke="#fff" stroke-width="4" opacity="0.5"/>`,
   );
 }
+
+const SKIN_TONES = ['#f1c7a5', '#d9a06f', '#a86b3c', '#7a4a27', '#e8b48a', '#5c3a1e'];
+const HAIR = ['#2b1d12', '#4a3020', '#111111', '#6b4a2b', '#1c1c1c'];
+
+function hashOf(text: string): number {
+  let hash = 0;
+  for (const c of text) hash = (hash * 31 + c.charCodeAt(0)) >>> 0;
+  return hash;
+}
+
+/** A player's portrait in the club's shirt (neutral colours when the club is not known), with the number. */
+export function playerPhoto(name: string, colors: [string, string] = ['#3b5b7a', '#ffffff'], number?: number): string {
+  const h = hashOf(name);
+  const skin = SKIN_TONES[h % SKIN_TONES.length];
+  const hair = HAIR[(h >> 3) % HAIR.length];
+  const [shirt, trim] = colors;
+  const ink = shirt === '#ffffff' || shirt === '#f5f5f5' ? '#111111' : '#ffffff';
+  return svg(
+    300,
+    300,
+    `<defs><radialGradient id="bg" cx=".5" cy=".35" r=".8"><stop offset="0" stop-color="#f4f6f8"/><stop offset="1" stop-color="#9aa7b4"/></radialGradient></defs>` +
+      `<rect width="300" height="300" fill="url(#bg)"/>` +
+      `<path d="M40 300 Q46 214 110 196 L150 226 L190 196 Q254 214 260 300 Z" fill="${shirt}"/>` +
+      `<path d="M110 196 L150 226 L190 196 L178 190 L150 210 L122 190 Z" fill="${trim}"/>` +
+      `<rect x="128" y="160" width="44" height="44" rx="14" fill="${skin}"/>` +
+      `<ellipse cx="150" cy="118" rx="52" ry="60" fill="${skin}"/>` +
+      `<path d="M98 112 Q96 52 150 54 Q206 52 202 112 Q196 82 150 80 Q106 82 98 112 Z" fill="${hair}"/>` +
+      `<ellipse cx="98" cy="122" rx="8" ry="14" fill="${skin}"/><ellipse cx="202" cy="122" rx="8" ry="14" fill="${skin}"/>` +
+      `<circle cx="130" cy="120" r="5" fill="#2a2a2a"/><circle cx="170" cy="120" r="5" fill="#2a2a2a"/>` +
+      `<path d="M136 150 Q150 160 164 150" stroke="#7a3b2e" stroke-width="4" fill="none" stroke-linecap="round"/>` +
+      (number === undefined
+        ? ''
+        : `<text x="214" y="282" text-anchor="middle" ${FONT} font-size="40" font-weight="bold" fill="${ink}" opacity=".9">${number}</text>`),
+  );
+}
+
+/** Eleven players on a pitch from above in a formation such as [4, 3, 3], the goalkeeper at the bottom. */
+export function lineup(club: DemoClub, lines: number[], names: string[]): string {
+  const width = 400;
+  const height = 560;
+  const [shirt, trim] = club.colors;
+  const ink = shirt === '#ffffff' ? '#111111' : '#ffffff';
+  const line = 'fill="none" stroke="#fff" stroke-opacity=".7" stroke-width="3"';
+  let pitchLines =
+    `<rect x="20" y="50" width="360" height="490" ${line}/><line x1="20" y1="295" x2="380" y2="295" ${line}/>` +
+    `<circle cx="200" cy="295" r="50" ${line}/><rect x="110" y="450" width="180" height="90" ${line}/><rect x="110" y="50" width="180" height="90" ${line}/>`;
+  for (let i = 0; i < 7; i += 2)
+    pitchLines =
+      `<rect x="20" y="${50 + i * 70}" width="360" height="70" fill="#000" fill-opacity=".06"/>` + pitchLines;
+  const spots: [number, number][] = [[200, 505]];
+  lines.forEach((count, row) => {
+    const y = lines.length > 1 ? 430 - (row * 310) / (lines.length - 1) : 300;
+    for (let k = 0; k < count; k++) spots.push([40 + ((k + 0.5) * 320) / count, y]);
+  });
+  const people = spots
+    .map(([x, y], i) => {
+      const number = i + 1;
+      const surname = (names[i] ?? '').split(' ')[0];
+      return (
+        `<circle cx="${x.toFixed(1)}" cy="${y.toFixed(1)}" r="17" fill="${i === 0 ? '#f2c400' : shirt}" stroke="${trim}" stroke-width="3"/>` +
+        `<text x="${x.toFixed(1)}" y="${(y + 6).toFixed(1)}" text-anchor="middle" ${FONT} font-size="15" font-weight="bold" fill="${i === 0 ? '#111' : ink}">${number}</text>` +
+        `<text x="${x.toFixed(1)}" y="${(y + 34).toFixed(1)}" text-anchor="middle" ${FONT} font-size="13" font-weight="bold" fill="#fff">${escapeXml(surname)}</text>`
+      );
+    })
+    .join('');
+  return svg(
+    width,
+    height,
+    `<rect width="${width}" height="${height}" fill="#27823a"/>${pitchLines}` +
+      `<rect width="${width}" height="40" fill="#0d1117" fill-opacity=".8"/>` +
+      `<text x="16" y="27" ${FONT} font-size="17" font-weight="bold" fill="#fff">${escapeXml(club.name)}</text>` +
+      `<text x="${width - 16}" y="27" text-anchor="end" ${FONT} font-size="15" fill="#cfe9d7">${lines.join('-')}</text>` +
+      people,
+  );
+}
+
+/** The bench: the reserves' numbers and names on a card. */
+export function bench(names: string[]): string {
+  const rows = names
+    .map(
+      (n, i) =>
+        `<rect x="16" y="${58 + i * 40}" width="368" height="34" rx="6" fill="${i % 2 ? '#f3f5f7' : '#ffffff'}"/>` +
+        `<circle cx="40" cy="${75 + i * 40}" r="13" fill="#1d3f9a"/><text x="40" y="${80 + i * 40}" text-anchor="middle" ${FONT} font-size="13" font-weight="bold" fill="#fff">${12 + i}</text>` +
+        `<text x="64" y="${80 + i * 40}" ${FONT} font-size="15" fill="#222">${escapeXml(n)}</text>`,
+    )
+    .join('');
+  const height = 70 + names.length * 40;
+  return svg(
+    400,
+    height,
+    `<rect width="400" height="${height}" fill="#e9edf1"/><rect width="400" height="44" fill="#1d3f9a"/>` +
+      `<text x="16" y="29" ${FONT} font-size="18" font-weight="bold" fill="#fff">Reservas</text>${rows}`,
+  );
+}
+
+/** A match's statistics as paired bars. */
+export function matchStats(): string {
+  const stats: [string, number, number][] = [
+    ['Posse de bola (%)', 58, 42],
+    ['Finalizações', 14, 9],
+    ['Chutes no gol', 6, 3],
+    ['Escanteios', 7, 4],
+    ['Faltas', 11, 15],
+    ['Impedimentos', 2, 3],
+  ];
+  const rows = stats
+    .map(([label, a, b], i) => {
+      const y = 78 + i * 58;
+      const wa = (a / (a + b)) * 340;
+      return (
+        `<text x="30" y="${y}" ${FONT} font-size="16" font-weight="bold" fill="#222">${a}</text>` +
+        `<text x="200" y="${y}" text-anchor="middle" ${FONT} font-size="14" fill="#555">${escapeXml(label)}</text>` +
+        `<text x="370" y="${y}" text-anchor="end" ${FONT} font-size="16" font-weight="bold" fill="#222">${b}</text>` +
+        `<rect x="30" y="${y + 10}" width="${wa.toFixed(1)}" height="10" rx="5" fill="#0a7c3a"/>` +
+        `<rect x="${(30 + wa + 4).toFixed(1)}" y="${y + 10}" width="${(336 - wa).toFixed(1)}" height="10" rx="5" fill="#c62828"/>`
+      );
+    })
+    .join('');
+  return svg(
+    400,
+    430,
+    `<rect width="400" height="430" fill="#ffffff"/><rect width="400" height="44" fill="#0d1117"/>` +
+      `<text x="16" y="29" ${FONT} font-size="18" font-weight="bold" fill="#fff">Estatísticas</text>${rows}`,
+  );
+}
+
+/** A national flag, simplified, for the national teams' match. */
+export function flag(code: 'bra' | 'arg'): string {
+  const body =
+    code === 'bra'
+      ? `<rect width="140" height="98" fill="#009c3b"/><polygon points="70,10 130,49 70,88 10,49" fill="#ffdf00"/>` +
+        `<circle cx="70" cy="49" r="22" fill="#002776"/><path d="M49 45 Q70 40 91 52" stroke="#fff" stroke-width="4" fill="none"/>`
+      : `<rect width="140" height="98" fill="#74acdf"/><rect y="33" width="140" height="32" fill="#fff"/>` +
+        `<circle cx="70" cy="49" r="10" fill="#f6b40e" stroke="#85340a" stroke-width="1.5"/>`;
+  return svg(140, 98, `${body}<rect width="140" height="98" fill="none" stroke="#0003" stroke-width="2"/>`);
+}

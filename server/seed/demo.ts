@@ -14,7 +14,15 @@ import { shortName } from '../records';
 import type { Settings } from '../settings';
 import { addDays, dayIn } from '../time';
 import { CLUBS, COMPETITIONS, personName, SITES, squad } from './catalogue';
-import { articlePath, coverPath, tablePaths } from '../media/paths';
+import {
+  articlePath,
+  coverPath,
+  flagPath,
+  lineupPath,
+  matchFigurePath,
+  playerPhotoPath,
+  tablePaths,
+} from '../media/paths';
 import { STORIES, storyFor } from './stories';
 
 const SEEDED = 'demo_seeded';
@@ -32,10 +40,7 @@ export async function needsDemoData(db: Db): Promise<boolean> {
   return (await countTeams(db)) === 0 && (await getConfig(db)) === undefined;
 }
 
-// Stored as paths on this server: answers turn them into addresses under its public address of the day.
-function figure(label: string): string {
-  return `/media/figuras/${encodeURIComponent(label.replace(/\s+/g, '-'))}.svg`;
-}
+// Pictures are stored as paths on this server: answers turn them into addresses under its public address of the day.
 
 /** "D/M/YYYY" without leading zeros, as the import bot writes it. */
 function shortDate(day: string): string {
@@ -125,10 +130,10 @@ export async function seedDemoData(db: Db, settings: Settings, now: number = Dat
           link1: offset >= 0 && i === 0 ? `/media/tutorial.html` : '',
           form1: '4-3-3',
           form2: '4-4-2',
-          fotesc1: figure(`Escalação ${home.nometime}`),
-          fotesc2: figure(`Escalação ${away.nometime}`),
-          fotores: figure('Reservas'),
-          estats: figure('Estatísticas'),
+          fotesc1: lineupPath(CLUBS[teams.indexOf(home)].slug, '4-3-3'),
+          fotesc2: lineupPath(CLUBS[teams.indexOf(away)].slug, '4-4-2'),
+          fotores: matchFigurePath('reservas'),
+          estats: matchFigurePath('estatisticas'),
           estadio: CLUBS[teams.indexOf(home)].stadium,
         });
       }
@@ -138,8 +143,8 @@ export async function seedDemoData(db: Db, settings: Settings, now: number = Dat
       nometime2: 'Argentina',
       nometime1abrev: 'BRA',
       nometime2abrev: 'ARG',
-      logotime1: figure('BRA'),
-      logotime2: figure('ARG'),
+      logotime1: flagPath('bra'),
+      logotime2: flagPath('arg'),
       hor_plac: '21:45',
       modo: 'Eliminatórias',
       datejog: `${addDays(today, 20)}T21:45`,
@@ -183,7 +188,7 @@ export async function seedDemoData(db: Db, settings: Settings, now: number = Dat
         const player = personName(i * 3 + k + 7, i + k * 4 + 3);
         await insertTransfer(trx, {
           nomejog: player,
-          photojog: figure(player),
+          photojog: playerPhotoPath(player),
           nometime1: from.nometime,
           logotime1: from.logotime,
           nometime2: to.nometime,
@@ -202,7 +207,7 @@ export async function seedDemoData(db: Db, settings: Settings, now: number = Dat
       for (const player of players) {
         await insertPlayer(trx, {
           nomejog: player.name,
-          fotojog: figure(player.name),
+          fotojog: playerPhotoPath(player.name),
           numcamisa: String(player.number),
           position: String(player.position),
           idtime: team._id,

@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue';
 import type { PageName } from './page-params';
+import { UnavailableView } from './unavailable-view';
 
 type Loader = () => Promise<{ default: Component }>;
 
@@ -41,7 +42,7 @@ export function isPage(name: string): name is PageName {
 export function pageView(name: PageName): Component {
   let view = views.get(name);
   if (!view) {
-    view = defineAsyncComponent(loaders[name]);
+    view = defineAsyncComponent({ loader: loaders[name], errorComponent: UnavailableView });
     views.set(name, view);
   }
   return view;
@@ -50,4 +51,23 @@ export function pageView(name: PageName): Component {
 /** Starts fetching a screen's view before it is shown; a failure shows when the screen is opened. */
 export function preloadPage(name: PageName): void {
   loaders[name]().catch(() => {});
+}
+
+// What a supporter can open from the home and the side menu; the back office is left to load when asked for.
+const SUPPORTER_VIEWS: PageName[] = [
+  'NoticiasPage',
+  'ViewtranferenciaPage',
+  'SettingsPage',
+  'ContactPage',
+  'AboutPage',
+  'WelcomePage',
+  'LoginPage',
+  'RegisterPage',
+  'SitetimesPage',
+  'JogadoresPage',
+];
+
+/** Fetches the supporter's screens ahead, so one opened later without network still shows. */
+export function prefetchViews(): void {
+  for (const name of SUPPORTER_VIEWS) preloadPage(name);
 }

@@ -1,7 +1,12 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildNewsSite } from '../../newsite/app';
 import { openNewsSiteDb, type NewsSiteDb } from '../../newsite/db';
 import { DEMO_POST_COUNT, seedDemo } from '../../newsite/demo';
+import { siteToken } from '../../newsite/sites';
 import { CLUBS } from '../../server/seed/catalogue';
+import { getJson, tempDir } from './helpers';
 
 describe('demo posts', () => {
   let db: NewsSiteDb;
@@ -40,5 +45,33 @@ describe('demo posts', () => {
         (db.prepare('SELECT body FROM media WHERE name = ?').get(c.slice('/media/'.length)) as { body: Buffer }).body,
     );
     expect(new Set(pictures.map(String)).size).toBe(covers.length);
+  });
+});
+
+describe('demo pictures of the news site', () => {
+  it('are stored as paths and answered under the address the site has today', async () => {
+    const dir = tempDir();
+    const db = openNewsSiteDb(join(dir, 'site.sqlite'));
+    seedDemo(db);
+    const token = siteToken(db);
+    const sites = [buildNewsSite({ host: '127.0.0.1' }, db), buildNewsSite({ host: '127.0.0.1' }, db)];
+    try {
+      const bases = await Promise.all(sites.map((app) => app.listen({ port: 0, host: '127.0.0.1' })));
+      expect(bases[0]).not.toBe(bases[1]);
+      const stored = db.prepare("SELECT cover FROM posts WHERE cover <> ''").all() as { cover: string }[];
+      expect(stored.length).toBeGreaterThan(0);
+      expect(stored.every((p) => p.cover.startsWith('/media/'))).toBe(true);
+      for (const base of bases) {
+        const { body } = await getJson(`${base}/api/posts/last_posts?limit=12&token=${token}`);
+        const covers = body.map((p) => p.cover).filter(Boolean);
+        expect(covers.length).toBeGreaterThan(0);
+        for (const cover of covers) expect(cover.startsWith(`${base}/media/`)).toBe(true);
+        expect((await fetch(covers[0])).status).toBe(200);
+      }
+    } finally {
+      await Promise.all(sites.map((app) => app.close()));
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

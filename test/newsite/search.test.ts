@@ -142,11 +142,12 @@ describe('search through the index', () => {
       const { sql, params } = searchQuery(1, searchWords(q), 12);
       return (site.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[]).map((r) => r.detail);
     };
+    // The index is walked in its own order, newest first, with no sort of all matches and no scan of the posts.
     for (const q of ['técnico', 'técnico de', 'AND NEAR( "x" -y *']) {
       const steps = plan(q);
       expect(steps[0]).toMatch(/^SCAN f VIRTUAL TABLE INDEX/);
-      expect(steps.some((s) => /SEARCH p USING INTEGER PRIMARY KEY/.test(s))).toBe(true);
-      expect(steps.some((s) => /^SCAN p\b/.test(s))).toBe(false);
+      expect(steps).toContain('SEARCH p USING INTEGER PRIMARY KEY (rowid=?)');
+      expect(steps.filter((s) => /^SCAN p\b|TEMP B-TREE/.test(s))).toEqual([]);
     }
     expect(plan('de 1')).toEqual(['SEARCH p USING INDEX posts_by_site (site_id=? AND id<?)']);
   });
@@ -162,6 +163,34 @@ describe('search through the index', () => {
     expect([found('reforco'), found('lateral')]).toEqual([[], [post._id]]);
     site.db.prepare('DELETE FROM posts WHERE id = ?').run(post._id);
     expect(found('lateral')).toEqual([]);
+    expect(() =>
+      site.db.prepare("INSERT INTO posts_fts (posts_fts, rank) VALUES ('integrity-check', 1)").run(),
+    ).not.toThrow();
+  });
+});
+
+describe('posts dated between others', () => {
+  it('keep search and paging in id order, also once the room between two neighbours is used up', () => {
+    const siteId = ensureSite(site.db, 'datas').id;
+    const edges = [START, START + 1000 * MINUTE].map((at, i) =>
+      addPost(site.db, { site: 'datas', title: `Rodada ${i}`, publishedAt: at }),
+    );
+    // Each one lands between the oldest and the one before it, halving the room every time.
+    const between: StoredPost[] = [];
+    for (let k = 1; k <= 30; k++) {
+      between.push(
+        addPost(site.db, { site: 'datas', title: `Rodada extra ${k}`, publishedAt: START + (1000 - k) * MINUTE }),
+      );
+    }
+    const expected = [edges[1], ...between, edges[0]].map((p) => p._id);
+    expect(searchPosts(site.db, siteId, searchWords('rodada'), 100).map((r) => r.id)).toEqual(expected);
+    const paged: string[] = [];
+    let page = searchPosts(site.db, siteId, searchWords('rodada'), 7);
+    while (page.length > 0) {
+      paged.push(...page.map((r) => r.id));
+      page = searchPosts(site.db, siteId, searchWords('rodada'), 7, paged.at(-1));
+    }
+    expect(paged).toEqual(expected);
     expect(() =>
       site.db.prepare("INSERT INTO posts_fts (posts_fts, rank) VALUES ('integrity-check', 1)").run(),
     ).not.toThrow();

@@ -33,7 +33,12 @@ describe('readNewsSiteSettings', () => {
     ['NEWSITE_TOKEN', 'abc-DEF_123.~', 'token', 'abc-DEF_123.~'],
     ['NEWSITE_SEARCH_RATE_MAX', '30', 'searchRate', { max: 30, windowSeconds: 60 }],
     ['NEWSITE_DEMO', 'false', 'demo', false],
-    ['NEWSITE_HTTP_MAX_CONNECTIONS_PER_ADDRESS', '5000', 'http', { ...DEFAULT_HTTP_LIMITS, maxConnectionsPerAddress: 5000 }],
+    [
+      'NEWSITE_HTTP_MAX_CONNECTIONS_PER_ADDRESS',
+      '5000',
+      'http',
+      { ...DEFAULT_HTTP_LIMITS, maxConnectionsPerAddress: 5000 },
+    ],
     ['NEWSITE_HTTP_REQUEST_TIMEOUT_SECONDS', '120', 'http', { ...DEFAULT_HTTP_LIMITS, requestTimeoutMs: 120_000 }],
   ])('reads %s=%s', (name, value, key, expected) => {
     expect(readNewsSiteSettings({ [name]: value })[key as keyof ReturnType<typeof readNewsSiteSettings>]).toEqual(

@@ -1,11 +1,12 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installAccessControl } from '../../server/auth/access';
 import { COMPRESS_THRESHOLD } from '../../server/plugins/external/compress';
-import { startTestServer, type TestServer } from '../harness';
+import { startServer } from '../../server/main';
+import { startTestServer, type TestServer, testSettings } from '../harness';
 import { get, post } from './client';
 
 describe('errors and unknown addresses', () => {
@@ -163,6 +164,46 @@ describe('the built app', () => {
     const res = await fetch(`${server.url}/nada`);
     expect(res.status).toBe(404);
     expect(await res.json()).toEqual({ message: 'Endereço não encontrado.' });
+  });
+});
+
+describe('addresses on this server', () => {
+  it('answers stored pictures and pages under the address the server runs on, so a new port keeps them', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'golvista-port-'));
+    const start = () =>
+      startServer(testSettings({ databaseUrl: join(dir, 'g.sqlite'), staticDir: join(dir, 'none'), seedDemo: true }));
+    try {
+      for (const run of [1, 2]) {
+        const server = await start();
+        try {
+          const [config] = (await (await fetch(`${server.url}/api/adm/`)).json()) as { bannerprop: string }[];
+          expect(config.bannerprop, `run ${run}`).toBe(`${server.url}/media/promo/banner.svg`);
+          expect((await fetch(config.bannerprop)).status).toBe(200);
+        } finally {
+          await server.close();
+        }
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers an outside address, and a picture a supporter sent, as they were stored', async () => {
+    const server = await startTestServer();
+    try {
+      const outside = 'https://cdn.example/escudo.png';
+      const team = await server.addTeam({ logotime: outside, logosite1: '//cdn.example/a.svg', logosite2: '' });
+      const { user } = await server.addUser({
+        email: 'foto@golvista.test',
+        password: 'senha-segura',
+        photoUser: '/x.png',
+      });
+      const res = await get(server, `/times/${team._id}`);
+      expect(res.body).toMatchObject({ logotime: outside, logosite1: '//cdn.example/a.svg', logosite2: '' });
+      expect((await get(server, `/users/myperfil/${user._id}`)).body[0].photoUser).toBe('/x.png');
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -65,6 +65,20 @@ const sources = [
 ];
 
 describe.each(sources)('paging from the $name', ({ club, entries, more, ended }) => {
+  it('waits while the first page is on its way, and not while paging', async () => {
+    const t = makeTestContext({ apiUrl: server.url });
+    const team = await club(13);
+    const list = makeList(t, team);
+    const first = list.choose(team);
+    expect(list.carregando).toBe(true);
+    await first;
+    expect(list.carregando).toBe(false);
+    const next = more(list);
+    expect(list.carregando).toBe(false);
+    await next;
+    expect(entries(list)).toHaveLength(13);
+  });
+
   it('shows 12, then 15 with the control re-armed, then ends on an empty page', async () => {
     const t = makeTestContext({ apiUrl: server.url });
     const team = await club(15);
@@ -262,7 +276,11 @@ describe('source and display', () => {
 
   it('opens a post in the article view and an Article in the in-app browser', async () => {
     const t = makeTestContext({ apiUrl: server.url });
-    const list = makeList(t, { _id: 'x' }, { postBody: (post) => ({ id: post._id, site: 'http://s', token: 't', logado: false }) });
+    const list = makeList(
+      t,
+      { _id: 'x' },
+      { postBody: (post) => ({ id: post._id, site: 'http://s', token: 't', logado: false }) },
+    );
     list.viewnews({ _id: 'p1' });
     list.viewnewsnotsite({ _id: 'a1', urlPost: 'http://x/materia' });
     expect(t.rec.trace('nav', 'browser')).toEqual([

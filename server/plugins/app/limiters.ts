@@ -1,10 +1,12 @@
 import fp from 'fastify-plugin';
+import type { LimiterStore } from '../../auth/limiter-store';
 import { LoginLimiter } from '../../auth/login-limiter';
 
-/** Login failures, counted in the shared limiter store. */
-export default fp(
-  async (app) => {
-    app.decorate('loginLimiter', new LoginLimiter(app.limiterStore, app.settings.rateLogin, app.now));
+/** The limiter store (the rate limiter counts in it too) and the login failures counted there. */
+export default fp<{ store: LimiterStore }>(
+  async (app, { store }) => {
+    app.decorate('limiterStore', store);
+    app.decorate('loginLimiter', new LoginLimiter(store, app.settings.rateLogin, app.now));
   },
-  { name: 'limiters', dependencies: ['settings', 'clock', 'rate-limit'] },
+  { name: 'limiters', dependencies: ['settings', 'clock'] },
 );

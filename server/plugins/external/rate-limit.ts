@@ -2,12 +2,12 @@ import rateLimit, { type FastifyRateLimitStore, type FastifyRateLimitStoreCtor }
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { addressKey } from '../../../common/address';
-import { type LimiterStore, MemoryLimiterStore } from '../../auth/limiter-store';
+import type { LimiterStore } from '../../auth/limiter-store';
 import { HttpError, MESSAGES } from '../../http/errors';
 
 export interface RateLimitOptions {
-  /** Where the counts live; memory when absent. */
-  store?: LimiterStore;
+  /** Where the counts live: the app's limiter store. */
+  store: LimiterStore;
   now: () => number;
 }
 
@@ -33,15 +33,13 @@ type Callback = Parameters<FastifyRateLimitStore['incr']>[1];
 const keyGenerator = (request: FastifyRequest) =>
   `rate:${request.method} ${request.routeOptions.url ?? ''} ${addressKey(request.ip)}`;
 
-/** Limits only the routes that ask for it in `config.rateLimit`; decorates the shared `limiterStore`. */
+/** Limits only the routes that ask for it in `config.rateLimit`. */
 export default fp<RateLimitOptions>(
   async (app, options) => {
-    const store = options.store ?? new MemoryLimiterStore({ now: options.now });
-    app.decorate('limiterStore', store);
     await app.register(rateLimit, {
       global: false,
       keyGenerator,
-      store: storeOver(store, options.now),
+      store: storeOver(options.store, options.now),
       errorResponseBuilder: () => new HttpError(429, MESSAGES.tooManyRequests),
     });
   },

@@ -15,6 +15,11 @@ type DismissibleOverlay = HTMLElement & { dismiss(data?: unknown, role?: string)
 
 const overlays = () => import('./overlays');
 
+/** Fetches the overlays' code ahead, so a "Sem conexão" toast can still show once the network is gone. */
+export function prefetchOverlays(): void {
+  overlays().catch(() => {});
+}
+
 /** Ionic's overlays, loaded on first use. */
 export class WebUi implements Ui {
   async toast(message: string, duration = TOAST_MS, position: 'top' | 'middle' | 'bottom' = 'bottom'): Promise<void> {

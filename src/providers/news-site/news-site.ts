@@ -6,7 +6,7 @@ export const SITE_FIRST_PAGE = 12;
 /** How many other posts a single post comes with. */
 export const SITE_OTHERS = 5;
 
-type Query = ReadonlyArray<readonly [string, string]>;
+type Query = [string, string][];
 
 /** A team news site answered, but not with a success. */
 export class NewsSiteError extends Error {
@@ -33,7 +33,7 @@ export class NewsSiteProvider {
     const url = new URL(site);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new TypeError('news site is not http(s)');
     url.pathname = url.pathname.replace(/\/+$/, '') + path;
-    url.search = new URLSearchParams(query.map(([k, v]) => [k, v])).toString();
+    url.search = new URLSearchParams(query).toString();
     url.hash = '';
     return url.href;
   }

@@ -61,6 +61,8 @@ async function open(session: SessionInfo, pushIds?: object): Promise<{ t: TestCo
   return { t, page };
 }
 
+const text = (value: unknown): string => (typeof value === 'string' ? value : JSON.stringify(value));
+
 async function count(): Promise<number> {
   const res = await fetch(server.url + '/adm/?token=null&req=dadosAdm&');
   return ((await res.json()) as AppConfig[])[0].numcontagem as number;
@@ -72,7 +74,7 @@ describe('opening', () => {
     new HomePage(t.ctx, { dadosuserlog: guest(club) }).open();
     const trace = t.rec.calls
       .filter((c) => c.port !== 'store')
-      .map((c) => `${c.port}.${c.op} ${c.args[1] ?? c.args[0] ?? ''}`);
+      .map((c) => `${c.port}.${c.op} ${text(c.args[1] ?? c.args[0] ?? '')}`);
     expect(trace.slice(0, 4)).toEqual([
       `http.request ${server.url}/adm/?token=null&req=dadosAdm&`,
       'menu.enable true',

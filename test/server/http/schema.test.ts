@@ -68,3 +68,46 @@ describe('text values', () => {
     expect(await rows()).toEqual(before);
   });
 });
+
+describe('values sent as text', () => {
+  let server: TestServer;
+  let user: { _id: string };
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer();
+    ({ user, token } = await server.addUser({
+      email: 'texto@golvista.test',
+      password: 'senha-segura',
+      biografia: 'x',
+    }));
+  });
+  afterAll(() => server.close());
+
+  const stored = () =>
+    server.db
+      .selectFrom('users')
+      .select(['mostimg', 'biografia'])
+      .where('_id', '=', user._id)
+      .executeTakeFirstOrThrow();
+
+  it.each<[string, number | null]>([
+    ['false', 0],
+    ['true', 1],
+    ['', null],
+    ['1', null],
+    ['sim', null],
+  ])('takes the flag %j as %s (null: refused, nothing changed)', async (value, expected) => {
+    const before = (await stored()).mostimg;
+    const res = await post(server, `/users/edit/mostimg/${user._id}`, [['mostimg', value]], token);
+    if (expected === null) {
+      expect(res.status).toBe(400);
+      expect(res.body).toEqual({ message: 'O campo Mostrar Imagens é inválido.' });
+    } else expect(res.status).toBe(200);
+    expect((await stored()).mostimg).toBe(expected ?? before);
+  });
+
+  it('keeps the empty text as the empty text', async () => {
+    expect((await post(server, `/users/edit/bio/${user._id}`, [['bio', '']], token)).status).toBe(200);
+    expect((await stored()).biografia).toBe('');
+  });
+});

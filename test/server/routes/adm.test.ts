@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MemoryLimiterStore } from '../../../server/auth/limiter-store';
 import { startTestServer, type TestServer } from '../../harness';
 import { get, post } from '../client';
 
@@ -87,5 +88,25 @@ describe('flood limits of the public counters', () => {
     expect(res.status).toBe(429);
     expect(res.body).toEqual({ message: 'Muitas requisições. Tente novamente em instantes.' });
     expect((await get(server, '/adm/')).body[0].numcontagem).toBe(3);
+    // Each route has its own allowance.
+    expect((await post(server, `/adm/zerar/${_id}`)).status).toBe(200);
+  });
+
+  it('shares the counts of servers that share a limiter store', async () => {
+    const store = new MemoryLimiterStore();
+    const settings = { ratePublic: { max: 2, windowSeconds: 60 } };
+    const [one, two] = await Promise.all([
+      startTestServer({ settings, limiterStore: store }),
+      startTestServer({ settings, limiterStore: store }),
+    ]);
+    try {
+      const [first, second] = await Promise.all([one.setConfig(), two.setConfig()]);
+      expect((await post(one, '/adm/countadm/', [['id', first._id]])).status).toBe(200);
+      expect((await post(two, '/adm/countadm/', [['id', second._id]])).status).toBe(200);
+      expect((await post(two, '/adm/countadm/', [['id', second._id]])).status).toBe(429);
+      expect((await post(one, '/adm/countadm/', [['id', first._id]])).status).toBe(429);
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
   });
 });

@@ -14,7 +14,7 @@ describe('demo data', () => {
   let teams: Team[];
   beforeAll(async () => {
     server = await startTestServer({ demo: true });
-    teams = (await get(server, '/times/')).body;
+    teams = (await get(server, '/times/')).body as Team[];
   });
   afterAll(() => server.close());
 
@@ -41,7 +41,7 @@ describe('demo data', () => {
   });
 
   it('points every picture and page at this server, and they answer', async () => {
-    const config = (await get(server, '/adm/')).body[0];
+    const [config] = (await get(server, '/adm/')).body as Row[];
     expect(config).toMatchObject({ versionapp: '7.0.1', numcontagem: 0, propagandaMyApp: '1', numapareceranuncio: 50 });
     const addresses = [config.bannerprop, config.popupprop, config.linkprop, config.linkapp, teams[0].logotime];
     for (const address of addresses) {
@@ -59,24 +59,27 @@ describe('demo data', () => {
   it('gives every club a next match, a table, polls (with a global one), transfers and, without own site, articles', async () => {
     const today = dayIn(server.settings.timeZone);
     for (const team of teams) {
-      const [match] = (await get(server, `/jogos/time/${team._id}`)).body;
+      const [match] = (await get(server, `/jogos/time/${team._id}`)).body as Row[];
       expect(match.datejog >= today && match.datejog <= `${addDays(today, 30)}`).toBe(true);
       expect((await get(server, `/tabelas/${team._id}`)).body).toHaveLength(1);
-      const polls = (await get(server, `/enquetes/time/${team._id}`)).body;
+      const polls = (await get(server, `/enquetes/time/${team._id}`)).body as Row[];
       expect(polls.length).toBeGreaterThanOrEqual(2);
-      expect((await get(server, `/transferencias/time/${team._id}`)).body.length).toBeGreaterThan(0);
-      const articles = (await get(server, `/materias/time/${team._id}`)).body;
+      expect(((await get(server, `/transferencias/time/${team._id}`)).body as Row[]).length).toBeGreaterThan(0);
+      const articles = (await get(server, `/materias/time/${team._id}`)).body as Row[];
       expect(articles.length).toBe(team.siteproprio ? 0 : 12);
     }
   });
 });
+
+/** A record of an answer, read by the fields a test names. */
+type Row = Record<string, string>;
 
 describe('demo pages and pictures', () => {
   let server: TestServer;
   let teams: Team[];
   beforeAll(async () => {
     server = await startTestServer({ demo: true });
-    teams = (await get(server, '/times/')).body;
+    teams = (await get(server, '/times/')).body as Team[];
   });
   afterAll(() => server.close());
 
@@ -88,7 +91,7 @@ describe('demo pages and pictures', () => {
 
   it('titles every club’s league picture for the Brasileirão that the home card names, marking the club', async () => {
     for (const team of teams) {
-      const [table] = (await get(server, `/tabelas/${team._id}`)).body;
+      const [table] = (await get(server, `/tabelas/${team._id}`)).body as Row[];
       const picture = await text(table.imagentabela);
       expect(picture.type).toMatch(/^image\/svg\+xml/);
       expect(picture.body).toContain('>Brasileirão Série A<');
@@ -101,7 +104,7 @@ describe('demo pages and pictures', () => {
 
   it('opens each article as a page with its headline, a picture and several paragraphs', async () => {
     for (const team of teams.filter((t) => !t.siteproprio)) {
-      const articles = (await get(server, `/materias/time/${team._id}`)).body as Record<string, string>[];
+      const articles = (await get(server, `/materias/time/${team._id}`)).body as Row[];
       expect(new Set(articles.map((a) => a.title)).size).toBe(articles.length);
       for (const article of articles.slice(0, 3)) {
         const page = await text(article.urlPost);
@@ -119,7 +122,7 @@ describe('demo pages and pictures', () => {
 
   it('draws covers as scenes that differ from story to story', async () => {
     const team = teams.find((t) => !t.siteproprio)!;
-    const covers = ((await get(server, `/materias/time/${team._id}`)).body as Record<string, string>[])
+    const covers = ((await get(server, `/materias/time/${team._id}`)).body as Row[])
       .map((a) => a.cover)
       .filter(Boolean);
     expect(covers.length).toBeGreaterThanOrEqual(8);
@@ -147,12 +150,12 @@ describe('demo pictures after a change of address', () => {
         stored.close();
       }
 
-      const teams: Team[] = (await get(second, '/times/')).body;
-      const config = (await get(second, '/adm/')).body[0];
+      const teams = (await get(second, '/times/')).body as Team[];
+      const [config] = (await get(second, '/adm/')).body as Row[];
       const other = teams.find((t) => !t.siteproprio)!;
-      const [table] = (await get(second, `/tabelas/${other._id}`)).body;
-      const [article] = (await get(second, `/materias/time/${other._id}`)).body;
-      const [transfer] = (await get(second, `/transferencias/time/${other._id}`)).body;
+      const [table] = (await get(second, `/tabelas/${other._id}`)).body as Row[];
+      const [article] = (await get(second, `/materias/time/${other._id}`)).body as Row[];
+      const [transfer] = (await get(second, `/transferencias/time/${other._id}`)).body as Row[];
       const addresses = [
         ...teams.map((t) => t.logotime),
         other.logosite1,

@@ -1,0 +1,101 @@
+// The production build: what the entry holds before the first screen, and what waits for the screens that use it.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { search } from 'ionicons/icons';
+import { build, type Manifest } from 'vite';
+import { entryBundle } from '../../bench/entry-bundle';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+let dist: string;
+let manifest: Manifest;
+
+/** The source modules bundled into the given built files, read from their source maps. */
+function modulesOf(files: string[]): string[] {
+  return files.flatMap((file) => {
+    const path = join(dist, file.replace(/^\//, '') + '.map');
+    // The bundler's own runtime helpers come without a map.
+    if (!existsSync(path)) return [];
+    return (JSON.parse(readFileSync(path, 'utf8')) as { sources: string[] }).sources;
+  });
+}
+
+/** A source file's chunk and every chunk it imports statically, as built files. */
+function chunkWithImports(src: string): string[] {
+  const seen = new Set<string>();
+  const visit = (key: string) => {
+    const chunk = manifest[key];
+    if (!chunk || seen.has(chunk.file)) return;
+    seen.add(chunk.file);
+    chunk.imports?.forEach(visit);
+  };
+  visit(src);
+  return [...seen];
+}
+
+const inEntry = () => modulesOf(entryBundle(dist).scripts);
+const has = (modules: string[], part: string) => modules.some((m) => m.includes(part));
+
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'golvista-build-'));
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, 'vite.config.ts'),
+    logLevel: 'error',
+    build: { outDir: dist, emptyOutDir: true, sourcemap: true, manifest: true },
+  });
+  manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Manifest;
+}, 120_000);
+afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+describe('the entry chunk', () => {
+  it('holds the shell: Vue, Ionic’s app and menu, the start-up code', () => {
+    const modules = inEntry();
+    for (const part of ['@vue/runtime-core', 'ion-app.js', 'ion-menu.js', 'src/main.ts', 'src/app/my-app.ts'])
+      expect(has(modules, part), part).toBe(true);
+  });
+
+  it.each([
+    ['the overlays, loaded on first use', ['ion-alert.js', 'ion-toast.js', 'ion-loading.js', 'ion-action-sheet.js']],
+    [
+      'components only screens use',
+      ['ion-input.js', 'ion-textarea.js', 'ion-segment.js', 'ion-card.js', 'ion-grid.js'],
+    ],
+    ['the side menu’s entries', ['ion-item.js', 'ion-list.js', 'src/app/side-menu.vue']],
+    ['the screens', ['src/pages/']],
+    ['libraries of later screens', ['socket.io-client', 'engine.io-client', 'dompurify']],
+    ['an unused tab bar', ['ion-tab-bar.js']],
+  ])('leaves out %s', (_what, parts) => {
+    const modules = inEntry();
+    for (const part of parts) expect(has(modules, part), part).toBe(false);
+  });
+
+  it('leaves out the icons the shell does not draw', () => {
+    // One icon as a module of its own: the home screen's search icon comes with the home chunk.
+    const entry = entryBundle(dist)
+      .scripts.map((f) => readFileSync(join(dist, f.replace(/^\//, '')), 'utf8'))
+      .join('');
+    const home = chunkWithImports('src/pages/home/home.vue')
+      .map((f) => readFileSync(join(dist, f), 'utf8'))
+      .join('');
+    const drawing = search.slice(-120);
+    expect(home).toContain(drawing);
+    expect(entry).not.toContain(drawing);
+  });
+});
+
+describe('the chunks the screens load', () => {
+  it.each([
+    ['the home screen', 'src/pages/home/home.vue', ['ion-card.js', 'ion-segment.js', 'ion-segment-button.js']],
+    [
+      'the overlays',
+      'src/platform/web/overlays.ts',
+      ['ion-alert.js', 'ion-toast.js', 'ion-loading.js', 'ion-action-sheet.js'],
+    ],
+    ['the contact form', 'src/pages/contact/contact.vue', ['ion-input.js', 'ion-textarea.js']],
+  ])('%s bring their own components', (_what, src, parts) => {
+    const modules = modulesOf(chunkWithImports(src));
+    for (const part of parts) expect(has(modules, part), part).toBe(true);
+  });
+});
