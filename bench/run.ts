@@ -123,13 +123,15 @@ interface Figure {
   goal?: { op: '>=' | '<='; value: number };
   ratios: number[];
   detail: string[];
+  /** Caveats shown under the figures. */
+  notes: string[];
   broken: string[];
 }
 
 const figures: Figure[] = [];
 
 function figure(name: string, goal?: Figure['goal']): Figure {
-  const f: Figure = { name, goal, ratios: [], detail: [], broken: [] };
+  const f: Figure = { name, goal, ratios: [], detail: [], notes: [], broken: [] };
   figures.push(f);
   return f;
 }
@@ -170,6 +172,7 @@ function report(): boolean {
   console.log('\nPer repetition:');
   for (const f of figures) {
     for (const d of f.detail) console.log(`  ${f.name}: ${d}`);
+    for (const n of f.notes) console.log(`  ${f.name}: note: ${n}`);
     for (const b of f.broken) console.log(`  ${f.name}: INVALID ${b}`);
   }
   return valid;
@@ -191,9 +194,10 @@ async function serverFigures(): Promise<boolean> {
     const guest = figure('home mix (6 GETs + countadm), guest: throughput ÷ bare', { op: '>=', value: 0.5 });
     const signedIn = figure('home mix, signed in (Bearer): throughput ÷ bare', { op: '>=', value: 0.5 });
     const p99 = figure(`home mix, guest: p99 at ${RATE} req/s ÷ bare's p99`, { op: '<=', value: 2 });
+    const p50 = figure(`home mix, guest: p50 at ${RATE} req/s ÷ bare's p50`);
     const primaryKey = figure('primary-key read (a transfer): throughput ÷ bare');
     const votes = figure('votes: throughput ÷ a plain read of the same polls');
-    const paging = figure(`articles: page 99,000 deep ÷ first page, throughput (aim ≈ 1)`, { op: '>=', value: 0.8 });
+    const paging = figure('articles: page 99,000 deep ÷ first page, throughput', { op: '>=', value: 0.8 });
 
     for (let rep = 1; rep <= REPETITIONS; rep++) {
       const base = await saturate(s.bare);
@@ -214,6 +218,12 @@ async function serverFigures(): Promise<boolean> {
       checked(p99, 'bare', baseLoop);
       checked(p99, 'home', homeLoop);
       p99.ratios.push(homeLoop.p99 / baseLoop.p99);
+      p50.ratios.push(homeLoop.p50 / baseLoop.p50);
+      // Pauses of the sender itself are charged to the server; when they reach the bare route's p99, so does noise.
+      const lag = Math.max(homeLoop.lag, baseLoop.lag);
+      if (lag >= baseLoop.p99 / 2) {
+        p99.notes.push(`#${rep} the sender paused up to ${n2(lag)} ms: this p99 says as much about the machine`);
+      }
       const lat = (r: OpenLoopResult) =>
         `p50 ${n2(r.p50)} p99 ${n2(r.p99)} p99.9 ${n2(r.p999)} max ${n2(r.max)} ms (sender lag ≤ ${n2(r.lag)} ms)`;
       p99.detail.push(`#${rep} home ${lat(homeLoop)}; bare ${lat(baseLoop)}`);

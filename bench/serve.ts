@@ -6,8 +6,9 @@ import { writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import { createInterface } from 'node:readline';
 import Fastify from 'fastify';
+import { DEFAULT_HTTP_LIMITS } from '../common/listen';
 import { newId } from '../server/db/ids';
-import { type Settings } from '../server/settings';
+import type { Settings } from '../server/settings';
 import { startTestServer } from '../test/harness';
 
 export interface BareTarget {
@@ -48,8 +49,11 @@ async function bare(): Promise<{ target: BareTarget; close(): Promise<void> }> {
 async function app(): Promise<{ target: AppTarget; close(): Promise<void> }> {
   // Every request comes from one address: limits are raised so they are counted but never refuse.
   const unlimited = { max: 1_000_000_000, windowSeconds: 60 };
-  const settings: Partial<Settings> & Record<string, unknown> = { ratePublic: unlimited, rateContact: unlimited };
-  for (const key of ['maxConnectionsPerAddress', 'connectionsPerAddress']) settings[key] = 100_000;
+  const settings: Partial<Settings> = {
+    ratePublic: unlimited,
+    rateContact: unlimited,
+    http: { ...DEFAULT_HTTP_LIMITS, maxConnectionsPerAddress: 100_000 },
+  };
   const server = await startTestServer({ demo: true, settings });
   const { db } = server;
   const teams = await db.selectFrom('teams').select(['_id', 'nometime']).orderBy('_id').execute();

@@ -101,8 +101,16 @@ function keyFor(db: NewsSiteDb, id: string): number {
   return keyFor(db, id);
 }
 
-function insertRow(db: NewsSiteDb, id: string, siteId: number, row: [string, string, string, string, string]): void {
-  db.transaction(() => stmt(db, INSERT_SQL).run(keyFor(db, id), id, siteId, ...row)).immediate();
+type RowText = [title: string, cover: string, date: string, content: string, searchText: string];
+
+function insertRow(db: NewsSiteDb, id: string, siteId: number, row: RowText, key?: number): number {
+  return db
+    .transaction(() => {
+      const chosen = key ?? keyFor(db, id);
+      stmt(db, INSERT_SQL).run(chosen, id, siteId, ...row);
+      return chosen;
+    })
+    .immediate();
 }
 
 function insertOne(db: NewsSiteDb, siteId: number, siteName: string, post: NewPost): StoredPost {
@@ -167,12 +175,25 @@ export function insertPosts(
   let first: string | undefined;
   let last: string | undefined;
   db.transaction(() => {
+    // Posts newer than every stored one take the next key without looking for their neighbours.
+    const newest = stmt(db, 'SELECT id, seq FROM posts ORDER BY id DESC LIMIT 1').get() as
+      { id: string; seq: number } | undefined;
+    let tail = newest?.id ?? '';
+    let tailKey = newest?.seq ?? 0;
     for (let i = 0; i < count; i++) {
       const at = start + i * step;
       const title = `${BULK_HEADLINES[i % BULK_HEADLINES.length]} (${i + 1})`;
       const content = `<p>${title}.</p><p>Matéria número ${i + 1} do arquivo do clube.</p>`;
       const id = newPostId(at);
-      insertRow(db, id, site.id, [title, '', postDate(new Date(at)), content, searchTextOf(title, content)]);
+      const row: RowText = [title, '', postDate(new Date(at)), content, searchTextOf(title, content)];
+      if (id > tail) {
+        tailKey = insertRow(db, id, site.id, row, tailKey + KEY_GAP);
+        tail = id;
+      } else {
+        insertRow(db, id, site.id, row);
+        // Fitting it in may have renumbered every key.
+        tailKey = (stmt(db, 'SELECT seq FROM posts WHERE id = ?').get(tail) as { seq: number }).seq;
+      }
       first ??= id;
       last = id;
     }
@@ -207,8 +228,10 @@ export function searchQuery(
   limit: number,
   beforeId: string = TOP,
 ): { sql: string; params: (string | number)[] } {
-  const indexed = words.filter((w) => [...w].length >= INDEXED_WORD_LENGTH);
-  const short = words.filter((w) => [...w].length < INDEXED_WORD_LENGTH);
+  // The index's query parser stops at a NUL, so such a word is checked on the text like a short one.
+  const usesIndex = (w: string) => [...w].length >= INDEXED_WORD_LENGTH && !w.includes('\u0000');
+  const indexed = words.filter(usesIndex);
+  const short = words.filter((w) => !usesIndex(w));
   const filters = short.map(() => ' AND instr(p.search_text, ?) > 0').join('');
   if (indexed.length === 0) {
     return {

@@ -1,13 +1,21 @@
-const formats = new Map<string, Intl.DateTimeFormat>();
+const zones = new Map<string, { format: Intl.DateTimeFormat; minute: number; day: string }>();
+const MINUTE = 60_000;
 
 /** The calendar day (YYYY-MM-DD) in the given time zone. */
 export function dayIn(timeZone: string, at: number | Date = Date.now()): string {
-  let format = formats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
-    formats.set(timeZone, format);
+  let zone = zones.get(timeZone);
+  if (!zone) {
+    const format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    zone = { format, minute: NaN, day: '' };
+    zones.set(timeZone, zone);
   }
-  return format.format(at);
+  // Zone offsets are whole minutes, so a day never changes within a minute: one formatting per minute.
+  const minute = Math.floor(Number(at) / MINUTE);
+  if (minute !== zone.minute) {
+    zone.day = zone.format.format(at);
+    zone.minute = minute;
+  }
+  return zone.day;
 }
 
 /** The day `days` after `day` (YYYY-MM-DD), by the calendar. */

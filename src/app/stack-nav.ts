@@ -27,7 +27,7 @@ export interface StackNavOptions {
 /**
  * The one navigation stack. The view renders every entry and shows only the top one, so a popped-to
  * screen keeps its state. A push mounts its screen at once; while it (and its transition) is under way,
- * another push or setRoot does nothing, so a double tap opens one screen.
+ * another push does nothing, so a double tap opens one screen.
  */
 export class StackNav implements Nav {
   entries: StackEntry[] = [];
@@ -37,6 +37,8 @@ export class StackNav implements Nav {
   moving: number[] = [];
   private next = 1;
   private pushing = false;
+  /** Settles when the push under way, if any, has finished. */
+  private pushed: Promise<void> = Promise.resolve();
   private readonly options: StackNavOptions;
 
   constructor(
@@ -60,9 +62,10 @@ export class StackNav implements Nav {
     return entry === this.top || this.moving.includes(entry.key) || this.leaving.includes(entry);
   }
 
+  /** A setRoot comes from start-up, a gate or a failure, never a tap: one during a push lands after it. */
   async setRoot<N extends PageName>(page: N, ...params: ParamsArg<N>): Promise<void> {
-    if (this.pushing) return;
     const entry = this.entry(page, params[0]);
+    while (this.pushing) await this.pushed;
     this.leaving.splice(0);
     this.moving.splice(0);
     this.entries.splice(0, this.entries.length, entry);
@@ -74,12 +77,15 @@ export class StackNav implements Nav {
     const entry = this.entry(page, params[0]);
     const below = this.top;
     this.pushing = true;
+    let done = () => {};
+    this.pushed = new Promise((resolve) => (done = resolve));
     try {
       this.entries.push(entry);
       this.options.backButton?.setDepth(this.entries.length);
       if (below) await this.animate('forward', entry, below);
     } finally {
       this.pushing = false;
+      done();
     }
   }
 

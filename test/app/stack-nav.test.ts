@@ -92,12 +92,11 @@ describe('the stack', () => {
 });
 
 describe('the double-tap guard', () => {
-  it('ignores a push or setRoot while a push and its transition are under way, and lets the next one through', async () => {
+  it('ignores a push while a push and its transition are under way, and lets the next one through', async () => {
     const { nav, transitions } = make();
     await nav.setRoot('HomePage', { dadosuserlog: session });
     const first = nav.push('NoticiasPage', { dados: { idtime: 'c1', logado: false } });
     await nav.push('NoticiasPage', { dados: { idtime: 'c1', logado: false } });
-    await nav.setRoot('ErrorPage');
     expect(pages(nav)).toEqual(['HomePage', 'NoticiasPage']);
     transitions.finish();
     await first;
@@ -105,6 +104,18 @@ describe('the double-tap guard', () => {
     transitions.finish();
     await next;
     expect(pages(nav)).toEqual(['HomePage', 'NoticiasPage', 'ContactPage']);
+  });
+
+  it('a setRoot that arrives during a push (a gate answering late) lands once the push is done', async () => {
+    const { nav, transitions, back } = make();
+    await nav.setRoot('HomePage', { dadosuserlog: session });
+    const pushing = nav.push('ViewtranferenciaPage', transfer);
+    const gate = nav.setRoot('AtualizarAppPage', { linkAtt: 'https://loja.example/app' });
+    await Promise.resolve();
+    expect(pages(nav)).toEqual(['HomePage', 'ViewtranferenciaPage']);
+    transitions.finish();
+    await Promise.all([pushing, gate]);
+    expect([pages(nav), back.depth]).toEqual([['AtualizarAppPage'], 1]);
   });
 
   it('lets back pop while a push is still moving in', async () => {

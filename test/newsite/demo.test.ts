@@ -66,7 +66,8 @@ describe('demo pictures of the news site', () => {
         const covers = body.map((p) => p.cover).filter(Boolean);
         expect(covers.length).toBeGreaterThan(0);
         for (const cover of covers) expect(cover.startsWith(`${base}/media/`)).toBe(true);
-        expect((await fetch(covers[0])).status).toBe(200);
+        const picture = await fetch(covers[0]);
+        expect([picture.status, (await picture.text()).startsWith('<svg')]).toEqual([200, true]);
       }
     } finally {
       await Promise.all(sites.map((app) => app.close()));

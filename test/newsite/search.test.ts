@@ -95,6 +95,7 @@ describe('search through the index', () => {
     ['col:valor', [T[1]]],
     ['^inicio', [T[1]]],
     ['a-b', [T[1]]],
+    ['início\u0000', []],
     ['NOT', []],
     ['copa OR brasil', []],
     ['inexistente', []],
