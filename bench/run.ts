@@ -10,6 +10,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
+import { ARTICLE_PAGE } from '../server/db/repos/articles';
 import { appForm, type Pairs } from '../test/server/client';
 import type { LoadResult, LoadSpec, Request } from './load-spec';
 import { openLoop, type OpenLoopResult } from './open-loop';
@@ -198,6 +199,14 @@ async function serverFigures(): Promise<boolean> {
     const primaryKey = figure('primary-key read (a transfer): throughput ÷ bare');
     const votes = figure('votes: throughput ÷ a plain read of the same polls');
     const paging = figure('articles: page 99,000 deep ÷ first page, throughput', { op: '>=', value: 0.8 });
+    // Both pages must be full pages, or the comparison says nothing.
+    for (const [name, spec] of [
+      ['first', s.firstPage],
+      ['deep', s.deepPage],
+    ] as const) {
+      const page = (await (await fetch(spec.origin + spec.requests[0].path)).json()) as unknown[];
+      if (page.length !== ARTICLE_PAGE) paging.broken.push(`the ${name} page holds ${page.length} articles`);
+    }
 
     for (let rep = 1; rep <= REPETITIONS; rep++) {
       const base = await saturate(s.bare);

@@ -34,6 +34,33 @@ export async function demoSiteToken(db: Db, settings: Settings): Promise<string>
   return keepSetting(db, SITE_TOKEN, randomBytes(24).toString('base64url'));
 }
 
+const SITE_ADDRESS = 'newsite_address';
+
+/** The demo news site as the own-site clubs were last pointed at it: "<address> <token>". */
+const siteMark = (settings: Settings, token: string) => `${settings.newsiteUrl} ${token}`;
+
+/**
+ * Points the demo's own-site clubs at this run's demo news site when it moved since the last run (another
+ * NEWSITE_URL or token); a club an administrator pointed at another site keeps it.
+ */
+export async function followDemoSite(db: Db, settings: Settings): Promise<void> {
+  const token = await demoSiteToken(db, settings);
+  const mark = siteMark(settings, token);
+  const previous = await readSetting(db, SITE_ADDRESS);
+  if (previous === undefined || previous === mark) return;
+  const [url, oldToken] = previous.split(' ');
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('teams')
+      .set({ sitenews: settings.newsiteUrl, tokensite: token })
+      .where('siteproprio', '=', 1)
+      .where('sitenews', '=', url)
+      .where('tokensite', '=', oldToken)
+      .execute();
+    await trx.updateTable('settings').set({ value: mark }).where('key', '=', SITE_ADDRESS).execute();
+  });
+}
+
 /** True when the database has never been seeded and holds no clubs and no configuration. */
 export async function needsDemoData(db: Db): Promise<boolean> {
   if (await readSetting(db, SEEDED)) return false;
@@ -234,6 +261,7 @@ export async function seedDemoData(db: Db, settings: Settings, now: number = Dat
         }
       }
     }
+    await keepSetting(trx, SITE_ADDRESS, siteMark(settings, token));
     await keepSetting(trx, SEEDED, new Date(now).toISOString());
   });
 }

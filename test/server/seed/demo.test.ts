@@ -133,12 +133,15 @@ describe('demo pages and pictures', () => {
 });
 
 describe('demo pictures after a change of address', () => {
-  it('are stored as paths on the server and answered under the address of the day', async () => {
+  it('are stored as paths and answered under the address of the day; the own-site club follows its news site', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'golvista-seed-'));
     const databaseUrl = join(dir, 'golvista.sqlite');
-    const first = await startTestServer({ demo: true, settings: { databaseUrl } });
-    // Both at once, so the second surely has another port.
-    const second = await startTestServer({ settings: { databaseUrl } });
+    const first = await startTestServer({ demo: true, settings: { databaseUrl, newsiteUrl: 'http://127.0.0.1:9301' } });
+    const elsewhere = await first.addTeam({ siteproprio: true, sitenews: 'https://noticias.example', tokensite: 'x' });
+    // Both at once, so the second surely has another port; its news site moved too.
+    const second = await startTestServer({
+      settings: { databaseUrl, newsiteUrl: 'http://127.0.0.1:9302', newsiteToken: 'token-novo' },
+    });
     try {
       expect(second.origin).not.toBe(first.origin);
       const stored = new Database(databaseUrl, { readonly: true });
@@ -172,6 +175,13 @@ describe('demo pictures after a change of address', () => {
         expect((await fetch(address)).status).toBe(200);
       }
       expect(config.network).toBe(`${second.origin}/api/attribution`);
+
+      // The demo's own-site club follows the news site; a club pointed elsewhere keeps its site.
+      const sites = teams.filter((t) => t.siteproprio).map((t) => [t._id === elsewhere._id, t.sitenews, t.tokensite]);
+      expect(sites.sort()).toEqual([
+        [false, 'http://127.0.0.1:9302', 'token-novo'],
+        [true, 'https://noticias.example', 'x'],
+      ]);
     } finally {
       await second.close();
       await first.close();
