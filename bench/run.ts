@@ -1,10 +1,10 @@
 // `npm run bench`: each figure as a ratio to a baseline measured in the same run, min / median / max over
 // three repetitions. Servers and load generators each run in processes of their own.
-//   npm run bench                  everything
-//   npm run bench -- server        the content server's figures only
-//   npm run bench -- app-start     the app-start figures only
-//   npm run bench -- profile [load] a CPU profile of the content server under one load (default: guest,
-//                                  the home mix), summarised
+//   npm run bench                            everything
+//   npm run bench -- server                  the content server's figures only
+//   npm run bench -- app-start               the app-start figures only
+//   npm run bench -- profile [load [file]]   where the content server's CPU time goes under one load
+//                                            (default guest: the home mix); `file` keeps the profile
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -283,9 +283,9 @@ async function appStartFigures(): Promise<void> {
   for (const row of await runAppStart()) console.log(row);
 }
 
-async function profile(load = 'guest'): Promise<void> {
+async function profile(load = 'guest', keep?: string): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'golvista-prof-'));
-  const file = join(dir, 'home.cpuprofile');
+  const file = keep ? resolve(keep) : join(dir, 'server.cpuprofile');
   const bare = await startServer<BareTarget>('bare');
   const app = await startServer<AppTarget>('app');
   try {
@@ -307,7 +307,7 @@ async function profile(load = 'guest'): Promise<void> {
 
 async function main(): Promise<void> {
   const only = process.argv[2];
-  if (only === 'profile') return profile(process.argv[3]);
+  if (only === 'profile') return profile(process.argv[3], process.argv[4]);
   let valid = true;
   if (!only || only === 'server') valid = await serverFigures();
   if (!only || only === 'app-start') await appStartFigures();

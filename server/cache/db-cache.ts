@@ -25,7 +25,8 @@ export const LIVE_COLUMNS = {
 const live: Readonly<Record<string, readonly string[]>> = LIVE_COLUMNS;
 
 const DDL = /^(Create|Drop|Alter)\w*Node$/;
-const RAW_WRITE = /^\s*(insert|update|delete|replace|merge|create|drop|alter|truncate)\b/i;
+// Anywhere in the text: a false alarm only costs a reload.
+const RAW_WRITE = /\b(insert|update|delete|replace|merge|create|drop|alter|truncate)\b/i;
 
 type Node = OperationNode & Record<string, unknown>;
 
@@ -88,22 +89,26 @@ export function writtenTags(node: RootOperationNode | OperationNode): string[] {
 
 class InvalidateOnWrite implements KyselyPlugin {
   // Keyed by the compiled query's id, so a statement compiled once and run many times invalidates each time.
-  readonly #writes = new WeakMap<QueryId, string[]>();
+  readonly #writes = new WeakMap<QueryId, readonly string[]>();
 
   constructor(readonly cache: ReadCache) {}
 
   transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
-    if (node.kind !== 'SelectQueryNode' || node.with) {
-      const tags = writtenTags(node);
-      if (tags.length > 0) this.#writes.set(queryId, tags);
-    }
+    if (node.kind !== 'SelectQueryNode' || node.with) this.#writes.set(queryId, writtenTags(node));
     return node;
   }
 
-  // Runs once the statement has completed (committed, outside a transaction).
+  // Runs once the statement has completed. Inside a transaction that is before the commit: SQLite's one
+  // connection runs nothing else meanwhile, but on PostgreSQL a read in between may keep the old value
+  // until the entry's age runs out.
   transformResult({ result, queryId }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
     const tags = this.#writes.get(queryId);
-    if (tags) this.cache.invalidate(tags);
+    if (tags) {
+      if (tags.length > 0) this.cache.invalidate(tags);
+    } else if (result.numAffectedRows !== undefined) {
+      // A statement Kysely never compiled (CompiledQuery.raw) that changed something: it may be anything.
+      this.cache.invalidate([ALL_TAGS]);
+    }
     return Promise.resolve(result);
   }
 }

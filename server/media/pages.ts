@@ -1,5 +1,5 @@
 // HTML pages of the demo world: news articles, the league table and small info pages, readable on a phone.
-import type { DemoClub } from '../seed/catalogue';
+import type { DemoClub, DemoStanding } from '../seed/catalogue';
 import { escapeXml, zoneColor } from './svg';
 
 const CSS =
@@ -80,17 +80,7 @@ export function articlePage(view: ArticleView, look: PageLook, accent: string): 
   );
 }
 
-export interface TableRow {
-  club: DemoClub;
-  played: number;
-  won: number;
-  drawn: number;
-  lost: number;
-  diff: number;
-  points: number;
-}
-
-export function tablePage(title: string, rows: TableRow[], mine: DemoClub | undefined, look: PageLook): string {
+export function tablePage(title: string, rows: DemoStanding[], mine: DemoClub | undefined, look: PageLook): string {
   const body = rows
     .map(
       (r, i) =>

@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, sql, SqliteDialect } from 'kysely';
+import { CompiledQuery, Kysely, sql, SqliteDialect } from 'kysely';
 import { afterAll, describe, expect, it } from 'vitest';
-import { writtenTags } from '../../../server/cache/db-cache';
+import { cachedRead, withReadCache, writtenTags } from '../../../server/cache/db-cache';
 import { ALL_TAGS, MemoryReadCache } from '../../../server/cache/read-cache';
 import type { Database } from '../../../server/db/schema';
 
@@ -90,11 +90,44 @@ describe('writtenTags', () => {
       ['transfers'],
     ],
     ['a raw write', sql`update matches set live = 1`, [ALL_TAGS]],
+    ['a raw write after a CTE', sql`with x as (select 1) delete from polls`, [ALL_TAGS]],
     ['a raw read', sql`select 1`, []],
     ['a schema change', db.schema.alterTable('teams').addColumn('extra', 'text'), [ALL_TAGS]],
   ];
 
   it.each(cases)('%s makes %j stale', (_, query, tags) => {
     expect(writtenTags(query.toOperationNode() as Parameters<typeof writtenTags>[0])).toEqual(tags);
+  });
+});
+
+describe('a database with a read cache', () => {
+  const db = withReadCache(
+    new Kysely<Database>({ dialect: new SqliteDialect({ database: new BetterSqlite3(':memory:') }) }),
+  );
+  afterAll(() => db.destroy());
+  const name = () =>
+    cachedRead(db, 'name', ['teams'], async () => {
+      const row = await db.selectFrom('teams').select('nometime').executeTakeFirst();
+      return row?.nometime;
+    });
+
+  it('invalidates on every kind of write, in a transaction and through a statement Kysely never compiled', async () => {
+    await sql`create table teams (_id text primary key, nometime text)`.execute(db);
+    expect(await name()).toBeUndefined();
+    await db
+      .insertInto('teams')
+      .values({ _id: 'a', nometime: 'Alfa' } as never)
+      .execute();
+    expect(await name()).toBe('Alfa');
+    await db.transaction().execute((trx) => trx.updateTable('teams').set({ nometime: 'Beta' }).execute());
+    expect(await name()).toBe('Beta');
+    await db.executeQuery(CompiledQuery.raw(`update teams set nometime = 'Gama'`));
+    expect(await name()).toBe('Gama');
+    // A read through a transaction never goes through the cache.
+    await db.transaction().execute(async (trx) => {
+      await trx.updateTable('teams').set({ nometime: 'Delta' }).execute();
+      expect(await cachedRead(trx, 'name', ['teams'], () => Promise.resolve('from trx'))).toBe('from trx');
+    });
+    expect(await name()).toBe('Delta');
   });
 });
