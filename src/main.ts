@@ -1,4 +1,4 @@
-import './app/early-home';
+import { sendEarlyHomeLoads } from './app/early-home';
 import { createApp, h, markRaw, reactive } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
@@ -51,6 +51,7 @@ const nav = reactive(
 ) as StackNav;
 const shell = new WebShell();
 const api = new ApiProvider(config.apiUrl, store, http, ui);
+sendEarlyHomeLoads(api, store);
 
 const ctx: AppContext = markRaw({
   config,

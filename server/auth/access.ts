@@ -43,8 +43,7 @@ export function isLevelTwo(user: UserRow | null | undefined): boolean {
   return isAdmin(user) && user?.niveladm === 2;
 }
 
-async function check(request: FastifyRequest, access: Access): Promise<void> {
-  if (access === 'public') return;
+async function check(request: FastifyRequest, access: Exclude<Access, 'public'>): Promise<void> {
   const user = await sessionUser(request);
   if (!user) throw new HttpError(401, MESSAGES.sessionExpired);
   if (access === 'owner' && (request.params as { id?: string }).id !== user._id) {
@@ -54,7 +53,10 @@ async function check(request: FastifyRequest, access: Access): Promise<void> {
   if (access === 'admin2' && !isLevelTwo(user)) throw new HttpError(403, MESSAGES.levelTwoOnly);
 }
 
-/** Deny by default: every route of the scope must say who may call it, or registration fails. */
+/**
+ * Deny by default: every route of the scope must say who may call it, or registration fails. Public
+ * routes get no check at all, so a public read costs no session lookup unless it asks for one.
+ */
 export function installAccessControl(scope: FastifyInstance): void {
   scope.addHook('onRoute', (route) => {
     const access = route.config?.access;
@@ -64,9 +66,11 @@ export function installAccessControl(scope: FastifyInstance): void {
     if (access === 'owner' && !route.url.includes(':id')) {
       throw new Error(`Route ${String(route.method)} ${route.url} is owner-only but has no :id`);
     }
-  });
-  // Runs before the body is parsed, so a refused caller costs no parsing or validation.
-  scope.addHook('onRequest', async (request) => {
-    await check(request, request.routeOptions.config.access ?? 'admin2');
+    if (access === 'public') return;
+    // First of the route's hooks, before the body is parsed: a refused caller costs no parsing or validation.
+    const guard = (request: FastifyRequest) => check(request, access);
+    const others =
+      route.onRequest === undefined ? [] : Array.isArray(route.onRequest) ? route.onRequest : [route.onRequest];
+    route.onRequest = [guard, ...others];
   });
 }

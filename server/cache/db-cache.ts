@@ -55,6 +55,24 @@ function columnName(update: unknown): string | undefined {
   return (column.column as { name: string }).name;
 }
 
+/** The tag of a table's live counters: any write to the table makes it stale, a counter's too. */
+export const liveTag = (table: string) => `live:${table}`;
+
+/** The live-counter tags of the counter tables a statement writes at all. */
+function writtenCounterTags(node: Node): string[] {
+  const target =
+    node.kind === 'InsertQueryNode' || node.kind === 'MergeQueryNode'
+      ? node.into
+      : node.kind === 'DeleteQueryNode'
+        ? node.from
+        : node.kind === 'UpdateQueryNode'
+          ? node.table
+          : undefined;
+  const tables = new Set<string>();
+  tablesIn(target, tables);
+  return [...tables].filter((table) => live[table] !== undefined).map(liveTag);
+}
+
 /** The tags a statement's execution makes stale: the tables it writes, `*` for schema changes and raw writes. */
 export function writtenTags(node: RootOperationNode | OperationNode): string[] {
   const tags = new Set<string>();
@@ -94,7 +112,9 @@ class InvalidateOnWrite implements KyselyPlugin {
   constructor(readonly cache: ReadCache) {}
 
   transformQuery({ node, queryId }: PluginTransformQueryArgs): RootOperationNode {
-    if (node.kind !== 'SelectQueryNode' || node.with) this.#writes.set(queryId, writtenTags(node));
+    if (node.kind !== 'SelectQueryNode' || node.with) {
+      this.#writes.set(queryId, [...writtenTags(node), ...writtenCounterTags(node as Node)]);
+    }
     return node;
   }
 
@@ -113,12 +133,30 @@ class InvalidateOnWrite implements KyselyPlugin {
   }
 }
 
-const caches = new WeakMap<object, ReadCache>();
+export interface ReadCacheOptions {
+  /**
+   * A value that changes whenever another connection (another process) has committed a write; with it
+   * live counters are kept between writes too. SQLite's `data_version` is one; without it they are read
+   * from the database every time.
+   */
+  othersWrote?: () => number | bigint;
+}
+
+interface Bound {
+  cache: ReadCache;
+  othersWrote?: () => number | bigint;
+}
+
+const caches = new WeakMap<object, Bound>();
 
 /** The same database with a read cache that its writes (and its transactions' writes) keep fresh. */
-export function withReadCache<D>(db: Kysely<D>, cache: ReadCache = new MemoryReadCache()): Kysely<D> {
+export function withReadCache<D>(
+  db: Kysely<D>,
+  cache: ReadCache = new MemoryReadCache(),
+  options: ReadCacheOptions = {},
+): Kysely<D> {
   const cached = db.withPlugin(new InvalidateOnWrite(cache));
-  caches.set(cached, cache);
+  caches.set(cached, { cache, othersWrote: options.othersWrote });
   return cached;
 }
 
@@ -127,6 +165,21 @@ export function withReadCache<D>(db: Kysely<D>, cache: ReadCache = new MemoryRea
  * without one, or a transaction, reads straight through.
  */
 export function cachedRead<T>(db: object, key: string, tables: readonly string[], load: () => Promise<T>): Promise<T> {
-  const cache = caches.get(db);
-  return cache ? cache.read(key, tables, load) : load();
+  const bound = caches.get(db);
+  return bound ? bound.cache.read(key, tables, load) : load();
+}
+
+/**
+ * `load()` of live counters of `table` (see LIVE_COLUMNS), kept only while neither this database's
+ * writes to the table nor another connection's commits can have moved them; otherwise read through.
+ */
+export function liveRead<T>(
+  db: object,
+  key: string,
+  table: keyof typeof LIVE_COLUMNS,
+  load: () => Promise<T>,
+): Promise<T> {
+  const bound = caches.get(db);
+  if (!bound?.othersWrote) return load();
+  return bound.cache.read(`live:${String(bound.othersWrote())}:${key}`, [liveTag(table)], load);
 }

@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
 import pg from 'pg';
@@ -18,18 +19,48 @@ export function isPostgresUrl(url: string): boolean {
 
 export { sqlitePath };
 
+export interface WalCheckpoint {
+  /** How often the log is copied back into the database (without holding up any reader or writer). */
+  everyMs: number;
+  /** Past this size the log is emptied, waiting for a moment without writes: its bound under steady writes. */
+  walLimitBytes: number;
+}
+
 export interface OpenOptions {
   /** How long a write waits for another connection's lock; SQLite's wait blocks the event loop, so keep it short. */
   busyTimeoutMs?: number;
+  /** SQLite only: the write-ahead log's checkpoints, made on a thread of their own. */
+  checkpoint?: WalCheckpoint;
 }
 
 export const DEFAULT_BUSY_TIMEOUT_MS = 150;
+export const DEFAULT_CHECKPOINT: WalCheckpoint = { everyMs: 250, walLimitBytes: 16 * 1024 * 1024 };
+
+/**
+ * SQLite's own checkpoint runs inside a commit every 1,000 log pages and stalls the event loop for
+ * 10-17 ms; a worker thread with its own connection does it instead. Should the worker fail, the
+ * connection checkpoints itself again.
+ */
+function checkpointElsewhere(sqlite: BetterSqlite3.Database, file: string, options: WalCheckpoint): () => void {
+  sqlite.pragma('wal_autocheckpoint = 0');
+  const worker = new Worker(new URL('./wal-checkpointer.mjs', import.meta.url), {
+    workerData: { file, ...options },
+  });
+  worker.unref();
+  worker.once('error', () => {
+    if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
+  });
+  return () => worker.postMessage('stop');
+}
 
 // Kysely prepares every statement anew; keeping the prepared ones makes hot reads about twice as fast.
-function withStatementCache(sqlite: BetterSqlite3.Database, size = 500): SqliteDatabase {
+function withStatementCache(sqlite: BetterSqlite3.Database, onClose: () => void, size = 500): SqliteDatabase {
   const cache = new Map<string, SqliteStatement>();
   return {
-    close: () => sqlite.close(),
+    close: () => {
+      onClose();
+      sqlite.close();
+    },
     prepare(sql: string) {
       let statement = cache.get(sql);
       if (!statement) {
@@ -49,7 +80,8 @@ function reason(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-function openSqlite(path: string, busyTimeoutMs: number): Db {
+/** The database with its read cache, told by SQLite when another connection has written. */
+function openSqlite(path: string, busyTimeoutMs: number, checkpoint: WalCheckpoint): Db {
   const file = resolve(path);
   try {
     mkdirSync(dirname(file), { recursive: true });
@@ -57,10 +89,11 @@ function openSqlite(path: string, busyTimeoutMs: number): Db {
     throw new DatabaseOpenError(`Cannot open the database ${file}: cannot create its folder (${reason(err)})`);
   }
   let sqlite: BetterSqlite3.Database | undefined;
+  let wal = false;
   try {
     sqlite = new BetterSqlite3(file);
     // The first statement reads the file: a file that is not a database fails here.
-    sqlite.pragma('journal_mode = WAL');
+    wal = sqlite.pragma('journal_mode = WAL', { simple: true }) === 'wal';
     // WAL with NORMAL keeps every committed write across a killed process.
     sqlite.pragma('synchronous = NORMAL');
     sqlite.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
@@ -68,7 +101,13 @@ function openSqlite(path: string, busyTimeoutMs: number): Db {
     sqlite?.close();
     throw new DatabaseOpenError(`Cannot open the database ${file}: ${reason(err)}`);
   }
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const stopCheckpoints = wal ? checkpointElsewhere(sqlite, file, checkpoint) : () => {};
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite, stopCheckpoints) }),
+  });
+  // Reads no table, so it may run beside whatever the connection is doing.
+  const dataVersion = sqlite.prepare('pragma data_version').pluck();
+  return withReadCache(db, undefined, { othersWrote: () => dataVersion.get() as number });
 }
 
 async function openPostgres(url: string): Promise<Db> {
@@ -94,7 +133,8 @@ async function openPostgres(url: string): Promise<Db> {
 /** Opens SQLite (a path or `file:` address) or PostgreSQL (`postgres://`); fails with a DatabaseOpenError. */
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Db> {
   const busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
-  return withReadCache(isPostgresUrl(url) ? await openPostgres(url) : openSqlite(sqlitePath(url), busyTimeoutMs));
+  if (isPostgresUrl(url)) return withReadCache(await openPostgres(url));
+  return openSqlite(sqlitePath(url), busyTimeoutMs, options.checkpoint ?? DEFAULT_CHECKPOINT);
 }
 
 export function isUniqueViolation(err: unknown): boolean {

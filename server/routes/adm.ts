@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { countOpening, getConfig, resetOpenings } from '../db/repos/app-config';
+import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
+import { cachedConfig, countOpening, openingsOf, resetOpenings } from '../db/repos/app-config';
 import { HttpError, MESSAGES } from '../http/errors';
 import { id, IdParams, OK, Ok } from '../http/schema';
 import { AppConfig, listOf } from '../records';
@@ -9,10 +10,19 @@ export const admRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { max, windowSeconds } = app.settings.ratePublic;
   const rateLimit = { max, timeWindow: windowSeconds * 1000 };
 
-  app.get('/adm/', { config: { access: 'public' }, schema: { response: { 200: listOf(AppConfig) } } }, async () => {
-    const config = await getConfig(app.db);
-    return config ? [app.toRecord(AppConfig, config)] : [];
-  });
+  app.get(
+    '/adm/',
+    { config: { access: 'public' }, ...SELF_COMPRESSED, schema: { response: { 200: listOf(AppConfig) } } },
+    async (request, reply) => {
+      const answer = await cachedAnswer(app, 'adm', ['app_config'], async () => {
+        const config = await cachedConfig(app.db);
+        return new CachedAnswer(config ? [app.toRecord(AppConfig, config)] : [], ['numcontagem']);
+      });
+      const [id] = answer.ids;
+      const count = id === undefined ? undefined : await openingsOf(app.db, id);
+      return answer.send(request, reply, [count === undefined ? undefined : [count]]);
+    },
+  );
 
   // The count the app sends is ignored: the server adds one in a single statement.
   app.post(

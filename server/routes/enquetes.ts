@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { POLL_COUNTS, pollsFor, vote } from '../db/repos/polls';
+import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
+import { liveCounts, POLL_COUNTS, pollList, vote } from '../db/repos/polls';
 import { HttpError, MESSAGES } from '../http/errors';
 import { IdParams, OK, Ok, TeamParams, text } from '../http/schema';
 import { listOf, Poll } from '../records';
@@ -10,8 +11,24 @@ export const enquetesRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/enquetes/time/:idtime',
-    { config: { access: 'public' }, schema: { params: TeamParams, response: { 200: listOf(Poll) } } },
-    async (request) => (await pollsFor(app.db, request.params.idtime)).map((poll) => app.toRecord(Poll, poll)),
+    {
+      config: { access: 'public' },
+      ...SELF_COMPRESSED,
+      schema: { params: TeamParams, response: { 200: listOf(Poll) } },
+    },
+    async (request, reply) => {
+      const { idtime } = request.params;
+      const answer = await cachedAnswer(app, `enquetes:${idtime}`, ['polls'], async () => {
+        const polls = (await pollList(app.db, idtime)).map((poll) => app.toRecord(Poll, poll));
+        return new CachedAnswer(polls, POLL_COUNTS);
+      });
+      const counts = await liveCounts(app.db, answer.ids);
+      const live = answer.ids.map((id) => {
+        const row = counts.get(id);
+        return row && POLL_COUNTS.map((count) => Number(row[count]));
+      });
+      return answer.send(request, reply, live);
+    },
   );
 
   // Anyone may vote as often as they like; only floods from one address are held back.

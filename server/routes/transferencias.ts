@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import { findTransfer, transfersFor } from '../db/repos/transfers';
 import { IdParams, TeamParams } from '../http/schema';
 import { listOf, Transfer } from '../records';
@@ -8,9 +9,15 @@ export const transferenciasRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/transferencias/time/:idtime',
-    { config: { access: 'public' }, schema: { params: TeamParams, response } },
-    async (request) =>
-      (await transfersFor(app.db, request.params.idtime)).map((transfer) => app.toRecord(Transfer, transfer)),
+    { config: { access: 'public' }, ...SELF_COMPRESSED, schema: { params: TeamParams, response } },
+    async (request, reply) => {
+      const { idtime } = request.params;
+      const answer = await cachedAnswer(app, `transferencias:${idtime}`, ['transfers'], async () => {
+        const transfers = await transfersFor(app.db, idtime);
+        return new CachedAnswer(transfers.map((transfer) => app.toRecord(Transfer, transfer)));
+      });
+      return answer.send(request, reply);
+    },
   );
 
   app.get(

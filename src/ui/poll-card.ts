@@ -1,4 +1,5 @@
 import type { AppContext } from '../app/context';
+import type { ApiProvider } from '../providers/api/api';
 import type { Poll } from '../records/records';
 import { first } from '../records/read';
 import { attempt, attemptSend } from '../providers/api/attempt';
@@ -10,6 +11,11 @@ export interface PollOption {
   n: OptionNumber;
   text: string;
   votes: number | undefined;
+}
+
+/** The club's polls, as the poll card asks for them. */
+export function pollRequest(api: ApiProvider, idtime: string): Promise<unknown> {
+  return api.get('/enquetes/time/' + idtime, [['req', 'enquetes']]);
 }
 
 /** The club's current fan poll: the question, a vote, then the counts so far. */
@@ -44,13 +50,10 @@ export class PollCard {
     }));
   }
 
-  async enquete(): Promise<void> {
+  /** Loads the poll; `request` is one already on its way. */
+  async enquete(request = pollRequest(this.ctx.api, this.idtime)): Promise<void> {
     this.carregando = true;
-    const answer = await attempt(
-      this.ctx,
-      'enquete',
-      this.ctx.api.get('/enquetes/time/' + this.idtime, [['req', 'enquetes']]),
-    );
+    const answer = await attempt(this.ctx, 'enquete', request);
     this.carregando = false;
     const poll = first<Poll>(answer);
     if (!poll) return;

@@ -1,4 +1,6 @@
-import { cachedRead } from '../../cache/db-cache';
+// Not the global one: a test's fake timers must not hold the openings of a real server back.
+import { setImmediate } from 'node:timers';
+import { cachedRead, liveRead } from '../../cache/db-cache';
 import { AppConfig, toRow } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
@@ -12,19 +14,30 @@ const oldest = prepared((db: Db) => db.selectFrom('app_config').selectAll().orde
 const openings = prepared((db: Db, a: { id: string }) =>
   db.selectFrom('app_config').select('numcontagem').where('_id', '=', a.id),
 );
-const countOne = prepared((db: Db, a: { id: string }) =>
+const countSome = prepared((db: Db, a: { id: string; n: number }) =>
   db
     .updateTable('app_config')
-    .set((eb) => ({ numcontagem: eb('numcontagem', '+', 1) }))
+    .set((eb) => ({ numcontagem: eb('numcontagem', '+', a.n) }))
     .where('_id', '=', a.id),
 );
 
+/** The one AppConfig record as cached: its opening count may be stale (see openingsOf). */
+export async function cachedConfig(db: Db): Promise<AppConfigTable | undefined> {
+  return cachedRead(db, 'app_config', ['app_config'], () => oldest.first(db, {}));
+}
+
+/** The live opening count of the record `id`; undefined when there is no such record. */
+export async function openingsOf(db: Db, id: string): Promise<number | undefined> {
+  const row = await liveRead(db, `openings:${id}`, 'app_config', () => openings.first(db, { id }));
+  return row && Number(row.numcontagem);
+}
+
 /** The one AppConfig record; cached apart from the opening count, which is read live. */
 export async function getConfig(db: Db): Promise<AppConfigTable | undefined> {
-  const config = await cachedRead(db, 'app_config', ['app_config'], () => oldest.first(db, {}));
+  const config = await cachedConfig(db);
   if (!config) return undefined;
-  const count = await openings.first(db, { id: config._id });
-  return count && { ...config, numcontagem: count.numcontagem };
+  const numcontagem = await openingsOf(db, config._id);
+  return numcontagem === undefined ? undefined : { ...config, numcontagem };
 }
 
 /** Writes the given fields into the one record, creating it first when there is none. */
@@ -42,10 +55,35 @@ export async function saveConfig(db: Db, patch: ConfigPatch): Promise<AppConfigT
   return (await oldest.first(db, {}))!;
 }
 
-/** One opening: a single atomic increment. False when no record has that id. */
-export async function countOpening(db: Db, id: string): Promise<boolean> {
-  const result = await countOne.run(db, { id });
-  return (result.numAffectedRows ?? 0n) > 0n;
+interface Openings {
+  n: number;
+  counted: Promise<boolean>;
+}
+
+const gathering = new WeakMap<Db, Map<string, Openings>>();
+
+/**
+ * One opening. The openings that arrive in the same turn of the event loop are added in one atomic
+ * increment, and each is answered once that has been written. False when no record has that id.
+ */
+export function countOpening(db: Db, id: string): Promise<boolean> {
+  let open = gathering.get(db);
+  if (!open) gathering.set(db, (open = new Map()));
+  let openings = open.get(id);
+  if (!openings) {
+    const batch: Openings = { n: 0, counted: Promise.resolve(false) };
+    const ids = open;
+    batch.counted = new Promise<void>((next) => setImmediate(next)).then(async () => {
+      // Openings from now on go into the next increment.
+      ids.delete(id);
+      const result = await countSome.run(db, { id, n: batch.n });
+      return (result.numAffectedRows ?? 0n) > 0n;
+    });
+    open.set(id, batch);
+    openings = batch;
+  }
+  openings.n++;
+  return openings.counted;
 }
 
 export async function resetOpenings(db: Db, id: string): Promise<boolean> {

@@ -1,4 +1,4 @@
-import { cachedRead, LIVE_COLUMNS } from '../../cache/db-cache';
+import { cachedRead, LIVE_COLUMNS, liveRead } from '../../cache/db-cache';
 import { Poll, toRow } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
@@ -47,17 +47,30 @@ const countsOf = Array.from({ length: POLL_LIST + 1 }, (_, n) =>
   ),
 );
 
-/**
- * The club's polls: those naming the club as time1 or time2 and the global ones, newest first.
- * The list is cached; the vote counts are read live each time.
- */
+/** The club's polls as cached: those naming the club as time1 or time2 and the global ones, newest first. */
+export async function pollList(db: Db, idtime: string): Promise<readonly PollsTable[]> {
+  return cachedRead(db, `polls:${idtime}`, ['polls'], () => ofTeam.all(db, { idtime }));
+}
+
+/** The live vote counts of the polls `ids` (at most POLL_LIST), by id; a deleted poll is missing. */
+export async function liveCounts(db: Db, ids: readonly string[]): Promise<ReadonlyMap<string, Counts>> {
+  if (ids.length === 0) return new Map();
+  return liveRead(db, `counts:${ids.join(',')}`, 'polls', async () => {
+    const args: Record<string, string> = {};
+    ids.forEach((id, i) => (args[`id${i}`] = id));
+    const counts = new Map<string, Counts>();
+    for (const row of await countsOf[ids.length].all(db, args)) counts.set(row._id, row);
+    return counts;
+  });
+}
+
+/** The club's polls (see pollList) with their vote counts read live. */
 export async function pollsFor(db: Db, idtime: string): Promise<PollsTable[]> {
-  const polls = await cachedRead(db, `polls:${idtime}`, ['polls'], () => ofTeam.all(db, { idtime }));
-  if (polls.length === 0) return [];
-  const ids: Record<string, string> = {};
-  polls.forEach((poll, i) => (ids[`id${i}`] = poll._id));
-  const counts = new Map<string, Counts>();
-  for (const row of await countsOf[polls.length].all(db, ids)) counts.set(row._id, row);
+  const polls = await pollList(db, idtime);
+  const counts = await liveCounts(
+    db,
+    polls.map((poll) => poll._id),
+  );
   const out: PollsTable[] = [];
   for (const poll of polls) {
     const live = counts.get(poll._id);

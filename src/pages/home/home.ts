@@ -14,6 +14,7 @@ import { filled, first, list } from '../../records/read';
 import { attempt } from '../../providers/api/attempt';
 import { NewsList } from '../../ui/news-list';
 import { PollCard } from '../../ui/poll-card';
+import { homeRequests, Load, takeHomeLoadsAhead, type HomeRequests } from './home-loads';
 
 const SLOTS: SiteSlot[] = [1, 2, 3, 4, 5, 6];
 
@@ -75,6 +76,8 @@ export class HomePage {
   carregandoTabela = false;
   carregandoTransf = false;
 
+  private readonly requests: HomeRequests;
+
   constructor(
     private readonly ctx: AppContext,
     params: PageParams['HomePage'],
@@ -89,6 +92,7 @@ export class HomePage {
     this.logado = s.logado === true;
     this.mostimg = s.mostimg === true;
     this.version = ctx.config.version;
+    this.requests = homeRequests(ctx.api, this.idtime);
     this.poll = new PollCard(ctx, this.idtime);
     this.newsList = new NewsList(ctx, {
       idtime: this.idtime,
@@ -98,13 +102,37 @@ export class HomePage {
   }
 
   open(): void {
-    void this.getadm();
+    // Start-up may have sent this opening's loads already, while the screen was downloading.
+    const ahead = takeHomeLoadsAhead(this.ctx.api, this.idtime);
+    const { requests } = this;
+    void this.getadm(ahead?.adm ?? requests.adm());
     this.ctx.menu.enable(true);
-    void this.gettime();
-    void this.getJogo();
-    this.enquete();
-    void this.getTransf();
-    void this.gettabelas();
+    void this.gettime(ahead?.time ?? requests.time());
+    void this.getJogo(ahead?.jogo ?? requests.jogo());
+    this.enquete(ahead?.enquetes.request);
+    void this.getTransf(ahead?.transferencias ?? requests.transferencias());
+    void this.gettabelas(ahead?.tabelas ?? requests.tabelas());
+  }
+
+  /**
+   * Applies a load's answer: at once when it has already come, so the screen's first frame shows it; otherwise
+   * with `busy` on while it is on its way. A failure leaves things as they are.
+   */
+  private take<T>(
+    what: string,
+    load: Load<T> | Promise<T>,
+    apply: (answer: T) => void,
+    busy = (_on: boolean) => {},
+  ): Promise<void> {
+    if (load instanceof Load && load.answer) {
+      apply(load.answer.value);
+      return Promise.resolve();
+    }
+    busy(true);
+    return attempt(this.ctx, what, load instanceof Load ? load.request : load).then((answer) => {
+      busy(false);
+      if (answer !== undefined) apply(answer);
+    });
   }
 
   close(): void {}
@@ -132,9 +160,11 @@ export class HomePage {
     return SLOTS.filter((n) => this[`site${n}`]).map((n) => this[`dadossite${n}`] as SiteShortcut);
   }
 
-  async getadm(): Promise<void> {
-    const adm = first<AppConfig>(await attempt(this.ctx, 'getadm', this.ctx.api.get('/adm/', [['req', 'dadosAdm']])));
-    if (adm) this.applyAdm(adm);
+  getadm(load: Load<unknown> | Promise<unknown> = this.requests.adm()): Promise<void> {
+    return this.take('getadm', load, (answer) => {
+      const adm = first<AppConfig>(answer);
+      if (adm) this.applyAdm(adm);
+    });
   }
 
   private applyAdm(adm: AppConfig): void {
@@ -167,15 +197,15 @@ export class HomePage {
     }
   }
 
-  async gettime(): Promise<void> {
-    this.carregandoTime = true;
-    const team = await attempt(
-      this.ctx,
+  gettime(load: Load<Team> | Promise<Team> = this.requests.time()): Promise<void> {
+    return this.take(
       'gettime',
-      this.ctx.api.get<Team>('/times/' + this.idtime, [['req', 'MyTime']]),
+      load,
+      (team) => {
+        if (team) this.applyTeam(team);
+      },
+      (on) => (this.carregandoTime = on),
     );
-    this.carregandoTime = false;
-    if (team) this.applyTeam(team);
   }
 
   private applyTeam(team: Team): void {
@@ -188,47 +218,44 @@ export class HomePage {
     void this.newsList.choose(team);
   }
 
-  async getJogo(): Promise<void> {
-    this.carregandoJogo = true;
-    const answer = await attempt(
-      this.ctx,
+  getJogo(load: Load<unknown> | Promise<unknown> = this.requests.jogo()): Promise<void> {
+    return this.take(
       'getJogo',
-      this.ctx.api.get('/jogos/time/' + this.idtime, [['req', 'NextJogo']]),
+      load,
+      (answer) => {
+        this.jogo = first<Match>(answer);
+        this.jogoon = this.jogo !== undefined;
+      },
+      (on) => (this.carregandoJogo = on),
     );
-    this.carregandoJogo = false;
-    if (answer === undefined) return;
-    this.jogo = first<Match>(answer);
-    this.jogoon = this.jogo !== undefined;
   }
 
-  async gettabelas(): Promise<void> {
-    this.carregandoTabela = true;
-    const answer = await attempt(
-      this.ctx,
+  gettabelas(load: Load<unknown> | Promise<unknown> = this.requests.tabelas()): Promise<void> {
+    return this.take(
       'gettabelas',
-      this.ctx.api.get('/tabelas/' + this.idtime, [['req', 'tabela']]),
+      load,
+      (answer) => {
+        this.tabelas = first<StandingsTable>(answer);
+        this.tabela_on_or_off = this.tabelas !== undefined;
+      },
+      (on) => (this.carregandoTabela = on),
     );
-    this.carregandoTabela = false;
-    if (answer === undefined) return;
-    this.tabelas = first<StandingsTable>(answer);
-    this.tabela_on_or_off = this.tabelas !== undefined;
   }
 
-  enquete(): void {
-    void this.poll.enquete();
+  enquete(request?: Promise<unknown>): void {
+    void this.poll.enquete(request);
   }
 
-  async getTransf(): Promise<void> {
-    this.carregandoTransf = true;
-    const answer = await attempt(
-      this.ctx,
+  getTransf(load: Load<unknown> | Promise<unknown> = this.requests.transferencias()): Promise<void> {
+    return this.take(
       'getTransf',
-      this.ctx.api.get('/transferencias/time/' + this.idtime, [['req', 'transfrerencias']]),
+      load,
+      (answer) => {
+        this.transferencias = list<Transfer>(answer);
+        if (this.transferencias.length === 0) this.mensagem_erro = 'Nenhuma Transferência Encontrada';
+      },
+      (on) => (this.carregandoTransf = on),
     );
-    this.carregandoTransf = false;
-    if (answer === undefined) return;
-    this.transferencias = list<Transfer>(answer);
-    if (this.transferencias.length === 0) this.mensagem_erro = 'Nenhuma Transferência Encontrada';
   }
 
   viewtranf(transfer: Transfer): void {

@@ -165,6 +165,29 @@ describe('home reads', () => {
     expect(await first('/adm/')).toMatchObject({ nomeapp: config.nomeapp, numcontagem: 0 });
   });
 
+  it("sees another process's openings and votes even when nothing here has written since the last read", async () => {
+    const counts = async () => ({
+      openings: Number((await first('/adm/')).numcontagem),
+      votes: Number(
+        ((await read(`/enquetes/time/${club}`)) as Record<string, unknown>[]).find((p) => p._id === pollId)!.numresp3,
+      ),
+    });
+    for (let round = 1; round <= 3; round++) {
+      const before = await counts();
+      expect(await counts()).toEqual(before);
+      await elsewhere
+        .updateTable('app_config')
+        .set((eb) => ({ numcontagem: eb('numcontagem', '+', 1) }))
+        .execute();
+      await elsewhere
+        .updateTable('polls')
+        .set((eb) => ({ numresp3: eb('numresp3', '+', 2) }))
+        .where('_id', '=', pollId)
+        .execute();
+      expect(await counts()).toEqual({ openings: before.openings + 1, votes: before.votes + 2 });
+    }
+  });
+
   it('moves the next match with the day, without any write', async () => {
     const lone = (await server.addTeam({ nometime: 'Clube Gama' }))._id;
     const day = today();

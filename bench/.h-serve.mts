@@ -1,0 +1,14 @@
+import Fastify from 'fastify';
+import { DEFAULT_HTTP_LIMITS } from '../common/listen';
+import { startTestServer } from '../test/harness';
+const unlimited = { max: 1_000_000_000, windowSeconds: 60 };
+const server = await startTestServer({ demo: true, settings: { ratePublic: unlimited, rateContact: unlimited, http: { ...DEFAULT_HTTP_LIMITS, maxConnectionsPerAddress: 100_000 } } });
+const club = (await server.db.selectFrom('teams').select('_id').orderBy('_id').executeTakeFirstOrThrow())._id;
+const config = (await server.db.selectFrom('app_config').select('_id').executeTakeFirstOrThrow())._id;
+const bare = Fastify();
+const constant = { _id: '000000000000000000000000', ok: true, nome: 'constante' };
+bare.get('/constant', () => constant);
+await bare.listen({ port: 0, host: '127.0.0.1' });
+const a = bare.server.address();
+console.log(JSON.stringify({ url: server.url, club, config, bare: `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}` }));
+process.on('SIGTERM', () => process.exit(0));
