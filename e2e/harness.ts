@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startNewsSite, type RunningNewsSite } from '../newsite/start';
+import type { Team } from '../src/records/records';
 import { startTestServer, type TestServer } from '../test/harness';
 
 export const PHONE = { width: 390, height: 844 };
@@ -87,6 +88,19 @@ export async function startStack(): Promise<Stack> {
       if (pageErrors.length) throw new Error('Erros na página:\n' + pageErrors.join('\n'));
     },
   };
+}
+
+/** The demo world with the gates out of the way (current version, no help gate), and its clubs. */
+export async function startSupporterStack(): Promise<{ stack: Stack; teams: Team[] }> {
+  const stack = await startStack();
+  await stack.server.setConfig({
+    versionapp: '7.0.1',
+    numcontagem: 0,
+    numapareceranuncio: 100000,
+    propagandaMyApp: '2',
+  });
+  const teams = (await (await fetch(stack.server.url + '/times/?token=null&req=times&')).json()) as Team[];
+  return { stack, teams };
 }
 
 /** Keeps a picture of the screen, for a person to look at and for failures. */

@@ -1,19 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Team } from '../src/records/records';
-import { openMenu, screen, shot, startStack, storeBeforeStart, type Stack } from './harness';
+import { openMenu, screen, shot, startSupporterStack, storeBeforeStart, type Stack } from './harness';
 
 let stack: Stack;
 let club: Team;
 beforeAll(async () => {
-  stack = await startStack();
-  await stack.server.setConfig({
-    versionapp: '7.0.1',
-    numcontagem: 0,
-    numapareceranuncio: 100000,
-    propagandaMyApp: '2',
-  });
-  const teams = (await (await fetch(stack.server.url + '/times/?token=null&req=times&')).json()) as Team[];
+  let teams: Team[];
+  ({ stack, teams } = await startSupporterStack());
   club = teams.find((t) => t.siteproprio !== true) as Team;
 });
 afterAll(() => stack?.close());

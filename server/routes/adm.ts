@@ -29,6 +29,8 @@ export const admRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/adm/countadm/',
     {
       config: { access: 'public', rateLimit },
+      // A few bytes either way: nothing to compress on the busiest write.
+      compress: false,
       schema: { body: Type.Object({ id: id() }), response: { 200: Ok } },
     },
     async (request) => {

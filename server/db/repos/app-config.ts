@@ -68,7 +68,7 @@ const gathering = new WeakMap<Db, Map<string, Openings>>();
  */
 export function countOpening(db: Db, id: string): Promise<boolean> {
   let open = gathering.get(db);
-  if (!open) gathering.set(db, (open = new Map()));
+  if (!open) gathering.set(db, (open = new Map<string, Openings>()));
   let openings = open.get(id);
   if (!openings) {
     const batch: Openings = { n: 0, counted: Promise.resolve(false) };

@@ -9,15 +9,15 @@ import { addDays, dayIn } from '../../../server/time';
 import { startTestServer, type TestServer } from '../../harness';
 import { get } from '../client';
 
-describe('demo data', () => {
-  let server: TestServer;
-  let teams: Team[];
-  beforeAll(async () => {
-    server = await startTestServer({ demo: true });
-    teams = (await get(server, '/times/')).body as Team[];
-  });
-  afterAll(() => server.close());
+let server: TestServer;
+let teams: Team[];
+beforeAll(async () => {
+  server = await startTestServer({ demo: true });
+  teams = (await get(server, '/times/')).body as Team[];
+});
+afterAll(() => server.close());
 
+describe('demo data', () => {
   it('marks the database as filled', async () => {
     expect(await needsDemoData(server.db)).toBe(false);
   });
@@ -75,14 +75,6 @@ describe('demo data', () => {
 type Row = Record<string, string>;
 
 describe('demo pages and pictures', () => {
-  let server: TestServer;
-  let teams: Team[];
-  beforeAll(async () => {
-    server = await startTestServer({ demo: true });
-    teams = (await get(server, '/times/')).body as Team[];
-  });
-  afterAll(() => server.close());
-
   const text = async (address: string) => {
     const response = await fetch(address);
     expect(response.status).toBe(200);
