@@ -20,7 +20,7 @@ class Encoded {
   }
 }
 
-// Stands in for a live value while a record is serialized; no stored text can contain it.
+// Stands in for a live value while a record is serialized; random, so no stored text can name it.
 const HOLE = `\u0000${randomUUID()}:`;
 
 interface Item {

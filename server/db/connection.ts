@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { setImmediate } from 'node:timers';
 import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
@@ -22,7 +23,7 @@ export { sqlitePath };
 export interface WalCheckpoint {
   /** How often the log is copied back into the database (without holding up any reader or writer). */
   everyMs: number;
-  /** Past this size the log is emptied, waiting for a moment without writes: its bound under steady writes. */
+  /** Past this size the log is made to start afresh (holding writers back a moment): its bound under steady writes. */
   walLimitBytes: number;
 }
 
@@ -34,7 +35,7 @@ export interface OpenOptions {
 }
 
 export const DEFAULT_BUSY_TIMEOUT_MS = 150;
-export const DEFAULT_CHECKPOINT: WalCheckpoint = { everyMs: 250, walLimitBytes: 16 * 1024 * 1024 };
+export const DEFAULT_CHECKPOINT: WalCheckpoint = { everyMs: 100, walLimitBytes: 16 * 1024 * 1024 };
 
 /**
  * SQLite's own checkpoint runs inside a commit every 1,000 log pages and stalls the event loop for
@@ -43,6 +44,8 @@ export const DEFAULT_CHECKPOINT: WalCheckpoint = { everyMs: 250, walLimitBytes: 
  */
 function checkpointElsewhere(sqlite: BetterSqlite3.Database, file: string, options: WalCheckpoint): () => void {
   sqlite.pragma('wal_autocheckpoint = 0');
+  // When a write starts the log afresh, the file is cut back to the limit.
+  sqlite.pragma(`journal_size_limit = ${Math.floor(options.walLimitBytes)}`);
   const worker = new Worker(new URL('./wal-checkpointer.mjs', import.meta.url), {
     workerData: { file, ...options },
   });
@@ -105,9 +108,18 @@ function openSqlite(path: string, busyTimeoutMs: number, checkpoint: WalCheckpoi
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite, stopCheckpoints) }),
   });
-  // Reads no table, so it may run beside whatever the connection is doing.
+  // Reads no table, so it may run beside whatever the connection is doing. It takes a read lock, so it
+  // is asked once a turn of the event loop: requests handled in one turn are answered as of its start.
   const dataVersion = sqlite.prepare('pragma data_version').pluck();
-  return withReadCache(db, undefined, { othersWrote: () => dataVersion.get() as number });
+  let version: number | undefined;
+  const othersWrote = () => {
+    if (version === undefined) {
+      version = dataVersion.get() as number;
+      setImmediate(() => (version = undefined));
+    }
+    return version;
+  };
+  return withReadCache(db, undefined, { othersWrote });
 }
 
 async function openPostgres(url: string): Promise<Db> {

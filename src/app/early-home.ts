@@ -3,7 +3,7 @@
 import type { DeviceStore } from '../platform/ports';
 import type { ApiProvider } from '../providers/api/api';
 import { WebDeviceStore } from '../platform/web/device-store';
-import { sendHomeLoadsAhead } from '../pages/home/home-loads';
+import { sendHomeLoadsAhead } from './home-loads';
 import { preloadPage } from './pages';
 
 const stored = new WebDeviceStore();

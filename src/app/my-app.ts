@@ -212,10 +212,19 @@ export class MyApp {
     return { idtime: this.dadosuserlog?.idtime, mostimg: this.dadosuserlog?.mostimg, logado: false };
   }
 
+  /** A side-menu tap is under way: a second tap while the drawer closes does nothing more. */
+  private selecting = false;
+
   /** A tap on a side-menu entry or header button: close the drawer, then act. */
   async select(op: MenuOperation): Promise<void> {
-    await this.ctx.menu.close();
-    this[op]();
+    if (this.selecting) return;
+    this.selecting = true;
+    try {
+      await this.ctx.menu.close();
+      this[op]();
+    } finally {
+      this.selecting = false;
+    }
   }
 
   home(): void {

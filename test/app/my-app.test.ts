@@ -215,6 +215,15 @@ describe('side menu', () => {
     }
   });
 
+  it('a second tap while the drawer closes does nothing more', async () => {
+    const { t, app } = await boot({ idTime: clubId });
+    t.rec.calls.length = 0;
+    await Promise.all([app.select('news'), app.select('news')]);
+    expect(t.rec.calls.map((c) => `${c.port}.${c.op}`)).toEqual(['menu.close', 'nav.push']);
+    await app.select('contact');
+    expect(t.nav.top()?.page).toBe('ContactPage');
+  });
+
   it('"Chat" hides the banner before the chat opens', async () => {
     const { t, app } = await boot({ idTime: clubId });
     t.rec.calls.length = 0;

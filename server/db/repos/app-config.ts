@@ -69,21 +69,22 @@ const gathering = new WeakMap<Db, Map<string, Openings>>();
 export function countOpening(db: Db, id: string): Promise<boolean> {
   let open = gathering.get(db);
   if (!open) gathering.set(db, (open = new Map<string, Openings>()));
-  let openings = open.get(id);
-  if (!openings) {
-    const batch: Openings = { n: 0, counted: Promise.resolve(false) };
-    const ids = open;
-    batch.counted = new Promise<void>((next) => setImmediate(next)).then(async () => {
-      // Openings from now on go into the next increment.
-      ids.delete(id);
-      const result = await countSome.run(db, { id, n: batch.n });
-      return (result.numAffectedRows ?? 0n) > 0n;
-    });
-    open.set(id, batch);
-    openings = batch;
+  const ids = open;
+  let batch = ids.get(id);
+  if (!batch) {
+    const fresh: Openings = {
+      n: 0,
+      counted: new Promise<void>((next) => setImmediate(next)).then(async () => {
+        // Openings from now on go into the next increment.
+        ids.delete(id);
+        const result = await countSome.run(db, { id, n: fresh.n });
+        return (result.numAffectedRows ?? 0n) > 0n;
+      }),
+    };
+    ids.set(id, (batch = fresh));
   }
-  openings.n++;
-  return openings.counted;
+  batch.n++;
+  return batch.counted;
 }
 
 export async function resetOpenings(db: Db, id: string): Promise<boolean> {

@@ -14,7 +14,7 @@ import { filled, first, list } from '../../records/read';
 import { attempt } from '../../providers/api/attempt';
 import { NewsList } from '../../ui/news-list';
 import { PollCard } from '../../ui/poll-card';
-import { homeRequests, Load, takeHomeLoadsAhead, type HomeRequests } from './home-loads';
+import { homeRequests, Load, takeHomeLoadsAhead, type HomeRequests } from '../../app/home-loads';
 
 const SLOTS: SiteSlot[] = [1, 2, 3, 4, 5, 6];
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HomePage } from '../../../src/pages/home/home';
-import { sendHomeLoadsAhead, takeHomeLoadsAhead } from '../../../src/pages/home/home-loads';
+import { sendHomeLoadsAhead, takeHomeLoadsAhead } from '../../../src/app/home-loads';
 import { makeTestContext, type TestContext } from '../../../src/platform/testing';
 import type { SessionInfo } from '../../../src/records/records';
 import { startTestServer, type TestServer } from '../../harness';

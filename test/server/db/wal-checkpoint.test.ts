@@ -34,14 +34,23 @@ describe.skipIf(isPostgresUrl(process.env.TEST_DATABASE_URL ?? ''))('the write-a
 
       const { _id } = await saveConfig(db, { nomeapp: 'Golvista', numcontagem: 0 });
       let peak = 0;
+      let extra = 0;
       // Each burst logs about a page per write: several times the limit in all.
       for (let burst = 0; burst < 5; burst++) {
         for (let i = 0; i < 300; i++) await countOpening(db, _id);
         peak = Math.max(peak, walSize(file));
-        await vi.waitFor(() => expect(walSize(file)).toBeLessThanOrEqual(walLimitBytes), { timeout: 10_000 });
+        // The log starts afresh (and its file is cut back) at a write after the checkpointer has caught up.
+        await vi.waitFor(
+          async () => {
+            await countOpening(db, _id);
+            extra++;
+            expect(walSize(file)).toBeLessThanOrEqual(walLimitBytes);
+          },
+          { timeout: 10_000, interval: 20 },
+        );
       }
-      expect(peak).toBeGreaterThan(0);
-      expect((await getConfig(db))?.numcontagem).toBe(1500);
+      expect(peak).toBeGreaterThan(walLimitBytes);
+      expect((await getConfig(db))?.numcontagem).toBe(1500 + extra);
     } finally {
       await db.destroy();
     }

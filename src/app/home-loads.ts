@@ -1,6 +1,6 @@
-import type { ApiProvider } from '../../providers/api/api';
-import type { Team } from '../../records/records';
-import { pollRequest } from '../../ui/poll-card';
+import type { ApiProvider } from '../providers/api/api';
+import type { Team } from '../records/records';
+import { pollRequest } from '../ui/poll-card';
 
 /** A request on its way, with its answer once that has come. */
 export class Load<T> {
