@@ -67,8 +67,11 @@ const answers = (address: string) =>
 describe('npm start', () => {
   it('runs the news site in its own process and hands its address and token to the content server', async () => {
     const { site, app } = await start();
-    const processes = childrenOf(supervisor!.pid!);
-    expect(processes.map((p) => p.args.split(' ').at(-1)).sort()).toEqual(['newsite/main.ts', 'server/main.ts']);
+    // tsx's own esbuild service may be a child too: only the servers count.
+    const servers = childrenOf(supervisor!.pid!)
+      .map((p) => p.args.split(' ').at(-1) ?? '')
+      .filter((script) => script.endsWith('main.ts'));
+    expect(servers.sort()).toEqual(['newsite/main.ts', 'server/main.ts']);
 
     const teams = (await (await fetch(`${app}/api/times/?token=null&`)).json()) as Record<string, unknown>[];
     const own = teams.find((t) => t.siteproprio === true)!;
