@@ -4,11 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { sharedConfig } from '../vite.config';
-import { chromiumPath, PHONE } from '../e2e/harness';
-import { startNewsSite } from '../newsite/start';
+import { launchChromium, PHONE, startDemoServers } from '../e2e/harness';
 import type { Match, Team } from '../src/records/records';
 import { startTestServer } from '../test/harness';
 import { entryBundle } from './entry-bundle';
@@ -113,22 +112,10 @@ export async function runAppStart(): Promise<string[]> {
     `ratio: entry JS ${(app.js / starter.js).toFixed(2)}x the starter (goal <= 1.3)`,
   ];
 
-  const site = await startNewsSite({
-    port: 0,
-    host: '127.0.0.1',
-    databasePath: join(dir, 'site.sqlite'),
-    corsOrigins: ['*'],
-  });
   // The same server and static serving for both, so only the page differs.
-  const server = await startTestServer({
-    demo: true,
-    settings: { staticDir: appDist, newsiteUrl: site.publicUrl, newsiteToken: site.token },
-  });
+  const { site, server } = await startDemoServers(dir, appDist);
   const blank = await startTestServer({ settings: { staticDir: starterDist } });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await launchChromium();
   try {
     // No promotion or interstitial on the first screen: the card alone is timed.
     await server.setConfig({

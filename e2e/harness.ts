@@ -34,10 +34,11 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-/** The content server with the demo world and the built app, the news site, and a browser. */
-export async function startStack(): Promise<Stack> {
-  if (!existsSync(join(DIST, 'index.html'))) throw new Error('Construa o app antes: npm run build');
-  const dir = mkdtempSync(join(tmpdir(), 'golvista-e2e-'));
+/** A demo news site and a content server with the demo world serving the app built in `staticDir`. */
+export async function startDemoServers(
+  dir: string,
+  staticDir: string,
+): Promise<{ site: RunningNewsSite; server: TestServer }> {
   const site = await startNewsSite({
     port: 0,
     host: '127.0.0.1',
@@ -46,9 +47,14 @@ export async function startStack(): Promise<Stack> {
   });
   const server = await startTestServer({
     demo: true,
-    settings: { staticDir: DIST, newsiteUrl: site.publicUrl, newsiteToken: site.token },
+    settings: { staticDir, newsiteUrl: site.publicUrl, newsiteToken: site.token },
   });
-  const browser = await chromium.launch({
+  return { site, server };
+}
+
+/** Headless Chromium without the background work that would disturb a run. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
     executablePath: chromiumPath(),
     args: [
       '--disable-gpu',
@@ -59,6 +65,14 @@ export async function startStack(): Promise<Stack> {
       '--disable-sync',
     ],
   });
+}
+
+/** The content server with the demo world and the built app, the news site, and a browser. */
+export async function startStack(): Promise<Stack> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('Construa o app antes: npm run build');
+  const dir = mkdtempSync(join(tmpdir(), 'golvista-e2e-'));
+  const { site, server } = await startDemoServers(dir, DIST);
+  const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   const pageErrors: string[] = [];
   return {
