@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
 import { sharedConfig } from '../vite.config';
-import { launchChromium, PHONE, startDemoServers } from '../e2e/harness';
+import { launchChromium, PHONE, PHONE_CONTEXT, startDemoServers } from '../e2e/harness';
 import type { Match, Team } from '../src/records/records';
 import { startTestServer } from '../test/harness';
 import { entryBundle } from './entry-bundle';
@@ -58,13 +58,7 @@ async function coldStart(
   selector: string,
   storage: Record<string, string> = {},
 ): Promise<number> {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const errors: string[] = [];
   try {
     await context.addInitScript(

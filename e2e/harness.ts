@@ -9,6 +9,14 @@ import type { Team } from '../src/records/records';
 import { startTestServer, type TestServer } from '../test/harness';
 
 export const PHONE = { width: 390, height: 844 };
+/** A phone's browser: its size, touch and language. */
+export const PHONE_CONTEXT = {
+  viewport: PHONE,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+} as const;
 const SHOTS = resolve('e2e/screenshots');
 // Another build folder lets two checkouts' journeys run side by side.
 const DIST = resolve(process.env.E2E_DIST ?? 'dist');
@@ -80,13 +88,7 @@ export async function startStack(): Promise<Stack> {
     site,
     browser,
     async phone() {
-      const context = await browser.newContext({
-        viewport: PHONE,
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'pt-BR',
-      });
+      const context = await browser.newContext(PHONE_CONTEXT);
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (err) => pageErrors.push(err.stack ?? err.message));
