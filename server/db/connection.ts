@@ -42,7 +42,11 @@ export const DEFAULT_CHECKPOINT: WalCheckpoint = { everyMs: 100, walLimitBytes: 
  * 10-17 ms; a worker thread with its own connection does it instead. Should the worker fail, the
  * connection checkpoints itself again.
  */
-function checkpointElsewhere(sqlite: BetterSqlite3.Database, file: string, options: WalCheckpoint): () => void {
+function checkpointElsewhere(
+  sqlite: BetterSqlite3.Database,
+  file: string,
+  options: WalCheckpoint,
+): { stop: () => void; stopped: Promise<void> } {
   sqlite.pragma('wal_autocheckpoint = 0');
   // When a write starts the log afresh, the file is cut back to the limit.
   sqlite.pragma(`journal_size_limit = ${Math.floor(options.walLimitBytes)}`);
@@ -53,7 +57,13 @@ function checkpointElsewhere(sqlite: BetterSqlite3.Database, file: string, optio
   worker.once('error', () => {
     if (sqlite.open) sqlite.pragma('wal_autocheckpoint = 1000');
   });
-  return () => worker.postMessage('stop');
+  const stopped = new Promise<void>((done) => worker.once('exit', () => done()));
+  const stop = () => {
+    // Held while it closes, so a process that is ending waits for it.
+    worker.ref();
+    worker.postMessage('stop');
+  };
+  return { stop, stopped };
 }
 
 // Kysely prepares every statement anew; keeping the prepared ones makes hot reads about twice as fast.
@@ -104,9 +114,9 @@ function openSqlite(path: string, busyTimeoutMs: number, checkpoint: WalCheckpoi
     sqlite?.close();
     throw new DatabaseOpenError(`Cannot open the database ${file}: ${reason(err)}`);
   }
-  const stopCheckpoints = wal ? checkpointElsewhere(sqlite, file, checkpoint) : () => {};
+  const checkpoints = wal ? checkpointElsewhere(sqlite, file, checkpoint) : undefined;
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite, stopCheckpoints) }),
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite, () => checkpoints?.stop()) }),
   });
   // Reads no table, so it may run beside whatever the connection is doing. It takes a read lock, so it
   // is asked once a turn of the event loop: requests handled in one turn are answered as of its start.
@@ -119,7 +129,14 @@ function openSqlite(path: string, busyTimeoutMs: number, checkpoint: WalCheckpoi
     }
     return version;
   };
-  return withReadCache(db, undefined, { othersWrote });
+  const cached = withReadCache(db, undefined, { othersWrote });
+  // The worker's connection closes last and removes the log files: closed means no file is still changing.
+  const destroy = cached.destroy.bind(cached);
+  cached.destroy = async () => {
+    await destroy();
+    await checkpoints?.stopped;
+  };
+  return cached;
 }
 
 async function openPostgres(url: string): Promise<Db> {
