@@ -148,6 +148,7 @@ export default defineConfig({
       '/api': server,
       '/socket.io': { target: server, ws: true },
       '/media': server,
+      '/embeds': server,
     },
   },
 });

@@ -3,6 +3,7 @@
 //   npm run bench                            everything
 //   npm run bench -- server                  the content server's figures only
 //   npm run bench -- app-start               the app-start figures only
+//   npm run bench -- fanout                  the chat fan-out figures only
 //   npm run bench -- profile [load [file]]   where the content server's CPU time goes under one load
 //                                            (default guest: the home mix); `file` keeps the profile
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -11,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { ARTICLE_PAGE } from '../server/db/repos/articles';
+import { POSTS, runFanout, SOCKETS } from './fanout';
 import { appForm, type Pairs } from '../test/server/client';
 import type { LoadResult, LoadSpec, Request } from './load-spec';
 import { openLoop, type OpenLoopResult } from './open-loop';
@@ -176,6 +178,8 @@ function report(): boolean {
     for (const n of f.notes) console.log(`  ${f.name}: note: ${n}`);
     for (const b of f.broken) console.log(`  ${f.name}: INVALID ${b}`);
   }
+  // Each part of the run prints its own table.
+  figures.length = 0;
   return valid;
 }
 
@@ -266,6 +270,32 @@ async function serverFigures(): Promise<boolean> {
   return report();
 }
 
+async function fanoutFigures(): Promise<boolean> {
+  console.log(
+    `\nChat fan-out: ${n0(SOCKETS)} socket.io-client sockets in one match room, ${POSTS} posts one after another, ` +
+      `${REPETITIONS} repetitions; from sending POST /message/jogo/ to the last socket's delivery; baseline: a bare ` +
+      `Socket.IO server where an HTTP trigger does io.to(room).emit, to the same sockets.`,
+  );
+  const p50 = figure(`chat fan-out, ${n0(SOCKETS)} sockets: p50 POST → last delivery ÷ bare`);
+  const p99 = figure(`chat fan-out, ${n0(SOCKETS)} sockets: p99 POST → last delivery ÷ bare`);
+  const rounds = await runFanout(REPETITIONS);
+  rounds.forEach(({ app, bare }, i) => {
+    for (const [f, r] of [
+      [p50, app.p50 / bare.p50],
+      [p99, app.p99 / bare.p99],
+    ] as const)
+      f.ratios.push(r);
+    for (const [what, l] of [
+      ['post', app],
+      ['bare', bare],
+    ] as const)
+      if (l.lost > 0) p50.broken.push(`#${i + 1} ${what}: ${l.lost} posts refused or not delivered to every socket`);
+    const lat = (l: typeof app) => `p50 ${n2(l.p50)} p99 ${n2(l.p99)} max ${n2(l.max)} ms`;
+    p50.detail.push(`#${i + 1} post ${lat(app)}; bare emit ${lat(bare)}`);
+  });
+  return report();
+}
+
 async function pollCount(t: AppTarget): Promise<number> {
   const res = await fetch(`${t.origin}${t.api}/enquetes/time/${t.club}?${appForm([['req', 'enquetes']])}`);
   const polls = (await res.json()) as { _id: string; numresp1: number }[];
@@ -310,6 +340,7 @@ async function main(): Promise<void> {
   if (only === 'profile') return profile(process.argv[3], process.argv[4]);
   let valid = true;
   if (!only || only === 'server') valid = await serverFigures();
+  if (!only || only === 'fanout') valid = (await fanoutFigures()) && valid;
   if (!only || only === 'app-start') await appStartFigures();
   if (!valid) process.exitCode = 1;
 }

@@ -8,6 +8,7 @@ import { createInterface } from 'node:readline';
 import Fastify from 'fastify';
 import { DEFAULT_HTTP_LIMITS } from '../common/listen';
 import { newId } from '../server/db/ids';
+import { articleSearchText } from '../server/db/repos/articles';
 import type { Settings } from '../server/settings';
 import { startTestServer } from '../test/harness';
 
@@ -75,6 +76,7 @@ async function app(): Promise<{ target: AppTarget; close(): Promise<void> }> {
       return {
         _id,
         title: `Matéria ${n}`,
+        title_search: articleSearchText(`Matéria ${n}`),
         cover: '',
         urlPost: 'http://127.0.0.1/m',
         datePost: '1/1/2026',

@@ -142,6 +142,8 @@ export async function openMenu(page: Page, from: Locator): Promise<Locator> {
 /** Puts keys into the device store before the app's first start (not again on reloads). */
 export async function storeBeforeStart(context: BrowserContext, values: Record<string, string>): Promise<void> {
   await context.addInitScript((entries) => {
+    // Frames (a sandboxed one may not even read its storage) keep out of it.
+    if (window.top !== window) return;
     if (sessionStorage.getItem('e2e-stored')) return;
     sessionStorage.setItem('e2e-stored', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem('golvista:' + k, v);

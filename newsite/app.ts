@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import type { AddressInfo } from 'node:net';
 import { installErrorHandling } from '../common/error-handler';
 import { COMMON_MESSAGES, HttpError } from '../common/errors';
+import { MAX_SEARCH_LENGTH, SEARCH_MESSAGES, searchTooLong } from '../common/search';
 import { mediaUrl } from '../server/media/url';
 import type { NewsSiteDb } from './db';
 import { isPostId } from './ids';
@@ -23,15 +24,15 @@ export const DEFAULT_SEARCH_RATE = { max: 120, windowSeconds: 60 };
 export const PAGE_SIZE = 12;
 export const MAX_LIMIT = 50;
 export const RELATED_DEFAULT = 5;
-export const MAX_QUERY_LENGTH = 100;
+export const MAX_QUERY_LENGTH = MAX_SEARCH_LENGTH;
 
 export const MESSAGES = {
   token: 'Token inválido.',
   limit: 'O parâmetro limit deve ser um número inteiro positivo.',
   lastId: 'O parâmetro last_id deve ser um id válido.',
   idPost: 'O parâmetro id_post deve ser um id válido.',
-  query: `A busca pode ter no máximo ${MAX_QUERY_LENGTH} caracteres.`,
-  tooManySearches: 'Muitas buscas seguidas. Aguarde um pouco e tente de novo.',
+  query: SEARCH_MESSAGES.tooLong,
+  tooManySearches: SEARCH_MESSAGES.tooMany,
   postNotFound: 'Notícia não encontrada.',
   mediaNotFound: 'Arquivo não encontrado.',
   routeNotFound: COMMON_MESSAGES.notFound,
@@ -61,8 +62,8 @@ function idParam(query: Query, key: string, message: string): string {
 }
 
 function wordsParam(query: Query): string[] {
-  const q = (param(query, 'q') ?? '').trim();
-  if ([...q].length > MAX_QUERY_LENGTH) throw new HttpError(400, MESSAGES.query);
+  const q = param(query, 'q') ?? '';
+  if (searchTooLong(q)) throw new HttpError(400, MESSAGES.query);
   return searchWords(q);
 }
 

@@ -1,3 +1,4 @@
+import { ftsString, INDEXED_WORD_LENGTH, normalizeSearch, searchWords } from '../common/search';
 import { stmt, type NewsSiteDb } from './db';
 import { newPostId } from './ids';
 import { DEMO_SITE, ensureSite } from './sites';
@@ -46,9 +47,7 @@ export function postDate(at: Date): string {
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ', mdash: '—' };
 
-export function normalizeSearch(text: string): string {
-  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
-}
+export { INDEXED_WORD_LENGTH, normalizeSearch, searchWords };
 
 function plainText(html: string): string {
   return html
@@ -67,11 +66,6 @@ function plainText(html: string): string {
 
 export function searchTextOf(title: string, content: string): string {
   return normalizeSearch(`${title} ${plainText(content)}`);
-}
-
-/** Words of a search text, normalized the way stored posts are. */
-export function searchWords(q: string): string[] {
-  return [...new Set(normalizeSearch(q).split(/\s+/).filter(Boolean))];
 }
 
 const INSERT_SQL =
@@ -210,12 +204,6 @@ export function latestPosts(db: NewsSiteDb, siteId: number, limit: number, befor
     'SELECT id, title, cover, date_text FROM posts WHERE site_id = ? AND id < ? ORDER BY id DESC LIMIT ?',
   ).all(siteId, beforeId, limit) as PostRow[];
 }
-
-/** Words of fewer characters than this cannot be found through the trigram index. */
-export const INDEXED_WORD_LENGTH = 3;
-
-// Each word as an FTS5 string, so nothing the user types is read as query syntax.
-const ftsString = (word: string) => `"${word.replace(/"/g, '""')}"`;
 
 /**
  * The statement and parameters of a search: posts of the site before `beforeId` whose folded text

@@ -16,8 +16,10 @@ import compress from './plugins/external/compress';
 import errors from './plugins/external/errors';
 import formBody from './plugins/external/form-body';
 import rateLimit from './plugins/external/rate-limit';
+import { scriptSources } from './embeds/scripts';
 import securityHeaders from './plugins/external/security-headers';
 import staticApp from './plugins/external/static';
+import realtime from './realtime/plugin';
 import { routes } from './routes';
 import type { Settings } from './settings';
 
@@ -48,7 +50,7 @@ export async function buildApp(settings: Settings, database: Db, options: AppOpt
   }).withTypeProvider<TypeBoxTypeProvider>();
 
   await app.register(errors);
-  await app.register(securityHeaders);
+  await app.register(securityHeaders, { scriptSources: scriptSources(settings.embedScripts) });
   await app.register(compress);
   await app.register(rateLimit, { store: limiterStore, now });
   await app.register(formBody);
@@ -61,7 +63,8 @@ export async function buildApp(settings: Settings, database: Db, options: AppOpt
   await app.register(passwords);
   await app.register(sessions);
   await app.register(limiters, { store: limiterStore });
-  // The real-time server and the import bot join the services here.
+  await app.register(realtime);
+  // The import bot joins the services here.
 
   await app.register(routes);
   return app;

@@ -4,6 +4,7 @@ import type { LoginLimiter } from './auth/login-limiter';
 import type { PasswordHasher } from './auth/passwords';
 import type { SessionService } from './auth/sessions';
 import type { Db } from './db/connection';
+import type { Realtime } from './realtime/realtime';
 import type { Settings } from './settings';
 
 /** The services the plugins under plugins/app decorate the Fastify instance with. */
@@ -17,6 +18,8 @@ export interface Services {
   /** The counters behind every limiter: memory on one process, shared when several run. */
   limiterStore: LimiterStore;
   loginLimiter: LoginLimiter;
+  /** Emits to the chat rooms of the real-time server. */
+  realtime: Realtime;
   /** A stored row as the answer record, its addresses on this server made absolute. */
   toRecord<S extends TObject>(schema: S, row: object): Static<S>;
 }

@@ -3,7 +3,7 @@ import { listen } from '../common/listen';
 import { type AppOptions, buildApp } from './app';
 import { DatabaseOpenError, type Db, openDatabase } from './db/connection';
 import { migrate, MigrationError } from './db/migrate';
-import { demoSiteToken, followDemoSite, needsDemoData, seedDemoData } from './seed/demo';
+import { demoSiteToken, followDemoSite, needsDemoData, seedDemoComments, seedDemoData } from './seed/demo';
 import { loadSettings, type Settings, SettingsError } from './settings';
 
 export interface RunningServer {
@@ -24,6 +24,7 @@ export async function startServer(settings: Settings, options: AppOptions = {}):
     await migrate(db);
     if (settings.seedDemo && (await needsDemoData(db))) await seedDemoData(db, settings, (options.now ?? Date.now)());
     await followDemoSite(db, settings);
+    await seedDemoComments(db, settings);
     const siteToken = await demoSiteToken(db, settings);
     const app = await buildApp(settings, db, options);
     const url = await listen(app, { port: settings.port, host: settings.host, limits: settings.http });

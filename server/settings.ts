@@ -2,6 +2,7 @@
 import { type HttpLimits, readHttpLimits } from '../common/listen';
 import { type Env, readBaseUrl, readBool, readEnum, readInt, readText, SettingsError } from '../common/settings';
 import type { LoginLimits } from './auth/login-limiter';
+import { type EmbedScripts, readEmbedScripts } from './embeds/scripts';
 
 export { SettingsError };
 
@@ -32,6 +33,12 @@ export interface Settings {
   rateLogin: LoginLimits;
   ratePublic: RateLimit;
   rateContact: RateLimit;
+  /** Article searches per address, first pages and further pages together. */
+  rateSearch: RateLimit;
+  /** Per signed-in user: comment and chat posts. */
+  ratePosts: RateLimit;
+  /** The embed scripts' addresses the app loads; a path is on this server. */
+  embedScripts: EmbedScripts;
   /**
    * Cheap password hashing. Never read from the environment: only the test harness sets it,
    * so controller tests can register many accounts quickly.
@@ -101,6 +108,15 @@ export function loadSettings(env: Env = process.env): Settings {
       max: readInt(env, 'RATE_CONTACT_MAX', 10, 1, MANY),
       windowSeconds: readInt(env, 'RATE_CONTACT_WINDOW_SECONDS', 600, 1, DAY_SECONDS),
     },
+    rateSearch: {
+      max: readInt(env, 'RATE_SEARCH_MAX', 120, 1, MANY),
+      windowSeconds: readInt(env, 'RATE_SEARCH_WINDOW_SECONDS', 60, 1, DAY_SECONDS),
+    },
+    ratePosts: {
+      max: readInt(env, 'RATE_POSTS_MAX', 20, 1, MANY),
+      windowSeconds: readInt(env, 'RATE_POSTS_WINDOW_SECONDS', 60, 1, DAY_SECONDS),
+    },
+    embedScripts: readEmbedScripts(env),
     fastPasswordHashing: false,
   };
 }

@@ -21,7 +21,9 @@ import { ContextKey } from './app/use-page';
 import { WebMenu, WebShell } from './app/web-shell';
 import { ApiProvider } from './providers/api/api';
 import { NewsSiteProvider } from './providers/news-site/news-site';
+import { SocketProvider } from './providers/socket/socket';
 import { UrlInternalProvider } from './providers/url-internal/url-internal';
+import { lazyEmbeds } from './providers/embed-twitter-insta/embeds';
 import { GuardedBrowser } from './platform/browser-guard';
 import { WebAds } from './platform/web/ads';
 import { WebBackButton } from './platform/web/back-button';
@@ -33,6 +35,7 @@ import { WebHttpTransport } from './platform/web/http-transport';
 import { WebLogger } from './platform/web/logger';
 import { WebPushService } from './platform/web/push-service';
 import { WebShare } from './platform/web/share';
+import { WebSocketConnector } from './platform/web/socket';
 import { WebUi } from './platform/web/ui';
 
 const config = buildConfig(location.origin);
@@ -60,6 +63,8 @@ const ctx: AppContext = markRaw({
   api,
   newsSite: new NewsSiteProvider(http, api.noConnection),
   urlInternal: new UrlInternalProvider(store, http, deepLinks, log),
+  socket: new SocketProvider(config.socketUrl, new WebSocketConnector(log), log),
+  embeds: lazyEmbeds(http, config, log),
   nav,
   backButton,
   menu: new WebMenu(),

@@ -11,7 +11,10 @@ import { type Db, isPostgresUrl } from '../server/db/connection';
 import { type ConfigPatch, saveConfig } from '../server/db/repos/app-config';
 import { insertArticle, type NewArticle } from '../server/db/repos/articles';
 import { insertMatch, type NewMatch } from '../server/db/repos/matches';
-import { insertChampionship, insertLiveEvent, insertPlayer } from '../server/db/repos/misc';
+import { insertMessage, type NewMessage } from '../server/db/repos/messages';
+import { insertChampionship } from '../server/db/repos/championships';
+import { insertLiveEvent } from '../server/db/repos/live-events';
+import { insertPlayer } from '../server/db/repos/players';
 import { insertPoll, type NewPoll } from '../server/db/repos/polls';
 import { insertStandings, type NewStandings } from '../server/db/repos/standings';
 import { insertTeam, type NewTeam } from '../server/db/repos/teams';
@@ -23,6 +26,7 @@ import {
   AppConfig,
   Article,
   Championship,
+  ChatMessage,
   LiveEvent,
   Match,
   Player,
@@ -32,6 +36,7 @@ import {
   Transfer,
 } from '../server/records';
 import { loadSettings, type Settings } from '../server/settings';
+import { closeTestSockets } from '../src/platform/testing/socket';
 
 export interface TestServerOptions {
   /** Fill the database with the demo world first (off by default). */
@@ -58,6 +63,8 @@ export interface TestServer {
   url: string;
   /** http://127.0.0.1:PORT, for /media and the built app. */
   origin: string;
+  /** The real-time server's address (the app's `socketUrl`): the same origin, Socket.IO's default path. */
+  socketUrl: string;
   app: FastifyInstance;
   db: Db;
   settings: Settings;
@@ -75,6 +82,8 @@ export interface TestServer {
   addChampionship(championship?: Partial<Omit<Championship, '_id'>>): Promise<Championship>;
   addPlayer(player?: Partial<Omit<Player, '_id'>>): Promise<Player>;
   addLiveEvent(event?: Partial<Omit<LiveEvent, '_id'>>): Promise<LiveEvent>;
+  /** A stored chat message (no event is pushed). */
+  addMessage(message?: NewMessage): Promise<ChatMessage>;
 }
 
 let teamCount = 0;
@@ -115,6 +124,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     rateLogin: { ...defaults.rateLogin, perPair: 100_000, perEmail: 100_000, perAddress: 100_000 },
     ratePublic: generous,
     rateContact: generous,
+    rateSearch: generous,
+    ratePosts: generous,
     ...overrides,
   };
 }
@@ -141,10 +152,13 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   return {
     url: `${origin}/api`,
     origin,
+    socketUrl: origin,
     app,
     db,
     settings,
     async close() {
+      // Clients left open would keep trying to reconnect to a server that is gone.
+      closeTestSockets(origin);
       await running.close();
       await database.drop();
       rmSync(dir, { recursive: true, force: true });
@@ -215,6 +229,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     async addLiveEvent(event = {}) {
       return app.toRecord(LiveEvent, await insertLiveEvent(db, event));
+    },
+    async addMessage(message = {}) {
+      return app.toRecord(ChatMessage, await insertMessage(db, message));
     },
   };
 }

@@ -1,12 +1,16 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
 import * as initial from './migrations/2026-12-23-initial';
 import * as foldEmails from './migrations/2026-12-24-fold-emails';
+import * as articleSearch from './migrations/2026-12-25-article-search';
+import * as reports from './migrations/2026-12-25-reports';
 import type { Database } from './schema';
 
 // Listed by hand so the bundle needs no folder scan; names sort by date, and each must sort after the last.
 const migrations: Record<string, Migration> = {
   '2026-12-23-initial': initial,
   '2026-12-24-fold-emails': foldEmails,
+  '2026-12-25-article-search': articleSearch,
+  '2026-12-25-reports': reports,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -9,6 +9,7 @@ import type { LiveEventsTable } from './tables/live-events';
 import type { MatchesTable } from './tables/matches';
 import type { PlayersTable } from './tables/players';
 import type { PollsTable } from './tables/polls';
+import type { ReportsTable } from './tables/reports';
 import type { SessionsTable } from './tables/sessions';
 import type { SettingsTable } from './tables/settings';
 import type { StandingsTable } from './tables/standings';
@@ -34,4 +35,5 @@ export interface Database {
   contacts: ContactsTable;
   settings: SettingsTable;
   attributions: AttributionsTable;
+  reports: ReportsTable;
 }

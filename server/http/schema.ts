@@ -1,6 +1,7 @@
 // Pieces of the request schemas. Values arrive as text; Ajv turns "true"/"false" into booleans and
 // digits into numbers where a field says so, and the empty text stays the empty text.
 import { Type } from '@sinclair/typebox';
+import { ID_PATTERN } from '../db/ids';
 
 // PostgreSQL cannot store a NUL character (SQLite would): refused alike on both.
 const NO_NUL = '^[^\\u0000]*$';
@@ -9,6 +10,9 @@ export const text = (maxLength: number, minLength = 0) => Type.String({ minLengt
 export const bool = () => Type.Boolean();
 /** A record id in a path or cursor: never empty, never long. */
 export const id = () => text(64, 1);
+
+/** An id the server made: anything else is malformed (400) rather than unknown. */
+export const recordId = () => Type.String({ pattern: ID_PATTERN.source });
 
 export const IdParams = Type.Object({ id: id() });
 export const TeamParams = Type.Object({ idtime: id() });

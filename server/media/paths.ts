@@ -40,3 +40,13 @@ export function matchFigurePath(name: 'reservas' | 'estatisticas'): string {
 export function flagPath(code: 'bra' | 'arg'): string {
   return `/media/bandeiras/${code}.svg`;
 }
+
+/** A match's own pictures, by its two clubs: the statistics and both benches. */
+export function matchPicturePath(kind: 'estatisticas' | 'reservas', homeSlug: string, awaySlug: string): string {
+  return `/media/${kind}/${homeSlug}-${awaySlug}.svg`;
+}
+
+/** A demo live-stream page (a stand-in for an outside player). */
+export function streamPath(n: 1 | 2 | 3): string {
+  return `/media/transmissoes/${n}.html`;
+}

@@ -32,7 +32,9 @@ import {
   playerPhoto,
   promoBanner,
   promoPopup,
+  reserves,
   siteLogo,
+  supporterAvatar,
 } from './svg';
 
 const PALETTE = ['#0a7c3a', '#1d3f9a', '#8c1c13', '#f18f01', '#3b8ea5', '#a23b72', '#2e4057', '#c73e1d'];
@@ -80,6 +82,24 @@ function clubStory(file: string): { club: DemoClub; index: number } {
 }
 
 type File = { Params: { file: string } };
+
+/** The two clubs of "<home>-<away>" names. */
+function matchSides(file: string): [DemoClub, DemoClub] {
+  const match = /^([a-z]+)-([a-z]+)$/.exec(file);
+  return [found(match ? findClub(match[1]) : undefined), found(match ? findClub(match[2]) : undefined)];
+}
+
+/** A club's bench: its players beyond the eleven of its line-up, then made-up names up to seven. */
+function benchOf(club: DemoClub): string[] {
+  const i = CLUBS.indexOf(club);
+  const extra = Array.from({ length: 4 }, (_, k) => personName(i * 5 + k * 3 + 2, i + k * 3 + 5));
+  return [
+    ...squad(club)
+      .slice(11)
+      .map((p) => p.name),
+    ...extra,
+  ];
+}
 
 /** Pictures and pages of the demo world; nothing here leaves this machine. */
 export async function mediaRoutes(app: FastifyInstance): Promise<void> {
@@ -156,6 +176,18 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
     sendSvg(reply, bench(Array.from({ length: 7 }, (_, i) => personName(i * 3 + 1, i * 7 + 2)))),
   );
   app.get('/jogos/estatisticas.svg', { config }, async (_req, reply) => sendSvg(reply, matchStats()));
+  app.get<File>('/estatisticas/:file', { config }, async (req, reply) =>
+    sendSvg(reply, matchStats(matchSides(name(req.params.file, '.svg')))),
+  );
+  app.get<File>('/reservas/:file', { config }, async (req, reply) => {
+    const sides = matchSides(name(req.params.file, '.svg'));
+    return sendSvg(reply, reserves(sides, [benchOf(sides[0]), benchOf(sides[1])]));
+  });
+  app.get<File>('/torcedores/:file', { config }, async (req, reply) => {
+    const handle = name(req.params.file, '.svg');
+    if (!/^[a-z0-9]{1,40}$/.test(handle)) throw new HttpError(404, MESSAGES.notFound);
+    return sendSvg(reply, supporterAvatar(handle));
+  });
   app.get<File>('/bandeiras/:file', { config }, async (req, reply) => {
     const code = name(req.params.file, '.svg');
     if (code !== 'bra' && code !== 'arg') throw new HttpError(404, MESSAGES.notFound);
@@ -178,6 +210,17 @@ export async function mediaRoutes(app: FastifyInstance): Promise<void> {
   app.get('/tutorial.html', { config }, async (_req, reply) =>
     page(reply, 'Como assistir', '<p>Toque em um dos links de transmissão da partida para assistir ao vivo.</p>'),
   );
+  app.get<File>('/transmissoes/:file', { config }, async (req, reply) => {
+    const n = name(req.params.file, '.html');
+    if (!/^[123]$/.test(n)) throw new HttpError(404, MESSAGES.notFound);
+    return page(
+      reply,
+      `Transmissão ${n}`,
+      '<div style="margin:0 18px;aspect-ratio:16/9;background:#111;color:#fff;display:flex;align-items:center;' +
+        'justify-content:center;border-radius:8px;font:700 20px Helvetica,Arial,sans-serif">▶ Ao vivo</div>' +
+        '<p style="margin-top:16px">Página de demonstração: aqui abriria o player da transmissão da partida.</p>',
+    );
+  });
   app.get<File>('/materias/:file', { config }, async (req, reply) => {
     const article = found(await findArticle(app.db, name(req.params.file, '.html')));
     const team = await findTeam(app.db, article.time);

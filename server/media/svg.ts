@@ -287,8 +287,8 @@ export function bench(names: string[]): string {
   );
 }
 
-/** A match's statistics as paired bars. */
-export function matchStats(): string {
+/** A match's statistics as paired bars; with its clubs, their names and colours. */
+export function matchStats(sides?: [DemoClub, DemoClub]): string {
   const stats: [string, number, number][] = [
     ['Posse de bola (%)', 58, 42],
     ['Finalizações', 14, 9],
@@ -297,24 +297,84 @@ export function matchStats(): string {
     ['Faltas', 11, 15],
     ['Impedimentos', 2, 3],
   ];
+  const [left, right] = sides ? sideColors(sides) : ['#0a7c3a', '#c62828'];
+  const top = sides ? 40 : 0;
   const rows = stats
     .map(([label, a, b], i) => {
-      const y = 78 + i * 58;
+      const y = top + 78 + i * 58;
       const wa = (a / (a + b)) * 340;
       return (
         `<text x="30" y="${y}" ${FONT} font-size="16" font-weight="bold" fill="#222">${a}</text>` +
         `<text x="200" y="${y}" text-anchor="middle" ${FONT} font-size="14" fill="#555">${escapeXml(label)}</text>` +
         `<text x="370" y="${y}" text-anchor="end" ${FONT} font-size="16" font-weight="bold" fill="#222">${b}</text>` +
-        `<rect x="30" y="${y + 10}" width="${wa.toFixed(1)}" height="10" rx="5" fill="#0a7c3a"/>` +
-        `<rect x="${(30 + wa + 4).toFixed(1)}" y="${y + 10}" width="${(336 - wa).toFixed(1)}" height="10" rx="5" fill="#c62828"/>`
+        `<rect x="30" y="${y + 10}" width="${wa.toFixed(1)}" height="10" rx="5" fill="${left}"/>` +
+        `<rect x="${(30 + wa + 4).toFixed(1)}" y="${y + 10}" width="${(336 - wa).toFixed(1)}" height="10" rx="5" fill="${right}"/>`
       );
     })
     .join('');
+  const names = sides
+    ? `<text x="30" y="74" ${FONT} font-size="15" font-weight="bold" fill="${left}">${escapeXml(sides[0].name)}</text>` +
+      `<text x="370" y="74" text-anchor="end" ${FONT} font-size="15" font-weight="bold" fill="${right}">${escapeXml(sides[1].name)}</text>`
+    : '';
+  const height = 430 + top;
   return svg(
     400,
-    430,
-    `<rect width="400" height="430" fill="#ffffff"/><rect width="400" height="44" fill="#0d1117"/>` +
-      `<text x="16" y="29" ${FONT} font-size="18" font-weight="bold" fill="#fff">Estatísticas</text>${rows}`,
+    height,
+    `<rect width="400" height="${height}" fill="#ffffff"/><rect width="400" height="44" fill="#0d1117"/>` +
+      `<text x="16" y="29" ${FONT} font-size="18" font-weight="bold" fill="#fff">Estatísticas</text>${names}${rows}`,
+  );
+}
+
+/** A club's colour that shows on white: its second colour when the first is white. */
+function barColor(club: DemoClub): string {
+  const [main, second] = club.colors;
+  return main === '#ffffff' || main === '#f5f5f5' ? second : main;
+}
+
+/** The two clubs' colours on white, the second side taking its other colour when both look alike. */
+function sideColors([home, away]: [DemoClub, DemoClub]): [string, string] {
+  const left = barColor(home);
+  const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  const distance = (a: string, b: string) => Math.hypot(...rgb(a).map((v, i) => v - rgb(b)[i]));
+  const right = barColor(away);
+  return [left, distance(left, right) < 120 && away.colors[1] !== '#ffffff' ? away.colors[1] : right];
+}
+
+/** Both benches of a match, side by side: each club's players beyond its eleven. */
+export function reserves(sides: [DemoClub, DemoClub], benches: [string[], string[]]): string {
+  const rows = Math.max(...benches.map((b) => b.length));
+  const colors = sideColors(sides);
+  const column = (club: DemoClub, names: string[], x: number, color: string) =>
+    `<text x="${x}" y="72" ${FONT} font-size="14" font-weight="bold" fill="${color}">${escapeXml(club.name)}</text>` +
+    names
+      .map(
+        (n, i) =>
+          `<rect x="${x - 6}" y="${84 + i * 38}" width="186" height="32" rx="6" fill="${i % 2 ? '#f3f5f7' : '#ffffff'}"/>` +
+          `<circle cx="${x + 12}" cy="${100 + i * 38}" r="12" fill="${color}"/>` +
+          `<text x="${x + 12}" y="${105 + i * 38}" text-anchor="middle" ${FONT} font-size="12" font-weight="bold" fill="#fff">${12 + i}</text>` +
+          `<text x="${x + 32}" y="${105 + i * 38}" ${FONT} font-size="13" fill="#222">${escapeXml(n)}</text>`,
+      )
+      .join('');
+  const height = 100 + rows * 38;
+  return svg(
+    400,
+    height,
+    `<rect width="400" height="${height}" fill="#e9edf1"/><rect width="400" height="44" fill="#1d3f9a"/>` +
+      `<text x="16" y="29" ${FONT} font-size="18" font-weight="bold" fill="#fff">Reservas</text>` +
+      column(sides[0], benches[0], 16, colors[0]) +
+      column(sides[1], benches[1], 210, colors[1]),
+  );
+}
+
+/** A supporter's picture: initials on a colour of their own. */
+export function supporterAvatar(handle: string): string {
+  const colors = ['#c8102e', '#1d3f9a', '#0a7c3a', '#f18f01', '#a23b72', '#2e4057', '#3b8ea5'];
+  const color = colors[hashOf(handle) % colors.length];
+  return svg(
+    200,
+    200,
+    `<rect width="200" height="200" fill="${color}"/><circle cx="100" cy="100" r="74" fill="#fff" fill-opacity=".18"/>` +
+      `<text x="100" y="124" text-anchor="middle" ${FONT} font-size="68" font-weight="bold" fill="#fff">${escapeXml(handle.slice(0, 2).toUpperCase())}</text>`,
   );
 }
 

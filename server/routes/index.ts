@@ -1,13 +1,20 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { embedScriptRoutes, embedsRoutes } from '../embeds/routes';
 import { mediaRoutes } from '../media/routes';
 import guards from '../plugins/app/guards';
 import { admRoutes } from './adm';
 import { attributionRoutes } from './attribution';
+import { commentsRoutes } from './comments';
+import { campeonatosRoutes } from './campeonatos';
 import { contatosRoutes } from './contatos';
+import { denunciasRoutes } from './denuncias';
 import { enquetesRoutes } from './enquetes';
+import { jogadoresRoutes } from './jogadores';
 import { jogosRoutes } from './jogos';
 import { materiasRoutes } from './materias';
+import { messageRoutes } from './message';
 import { tabelasRoutes } from './tabelas';
+import { tempRealRoutes } from './temp-real';
 import { timesRoutes } from './times';
 import { transferenciasRoutes } from './transferencias';
 import { usersRoutes } from './users';
@@ -18,11 +25,18 @@ export const API_ROUTES = [
   timesRoutes,
   admRoutes,
   jogosRoutes,
+  tempRealRoutes,
+  campeonatosRoutes,
   tabelasRoutes,
   enquetesRoutes,
   transferenciasRoutes,
   materiasRoutes,
   contatosRoutes,
+  messageRoutes,
+  denunciasRoutes,
+  commentsRoutes,
+  embedsRoutes,
+  jogadoresRoutes,
   attributionRoutes,
 ];
 
@@ -41,5 +55,12 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
       await media.register(mediaRoutes);
     },
     { prefix: '/media' },
+  );
+  await app.register(
+    async (embeds) => {
+      await embeds.register(guards);
+      await embeds.register(embedScriptRoutes);
+    },
+    { prefix: '/embeds' },
   );
 };

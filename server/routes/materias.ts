@@ -1,13 +1,34 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { articlesPage } from '../db/repos/articles';
-import { id, TeamParams } from '../http/schema';
+import type { FastifyRequest } from 'fastify';
+import { addressKey } from '../../common/address';
+import { SEARCH_MESSAGES, searchTooLong, searchWords } from '../../common/search';
+import { articlesPage, searchArticles } from '../db/repos/articles';
+import { HttpError } from '../http/errors';
+import { id, TeamParams, text } from '../http/schema';
 import { Article, listOf } from '../records';
 
 const PlusQuery = Type.Object({ lastid: id(), idtime: id() });
+// The length that counts is checked on the trimmed text; this only bounds what is read.
+const searchText = () => text(1000);
+const SearchQuery = Type.Object({ q: searchText(), idtime: id() });
+const SearchPlusQuery = Type.Object({ q: searchText(), idtime: id(), lastid: id() });
+
+function wordsOf(q: string): string[] {
+  if (searchTooLong(q)) throw new HttpError(400, SEARCH_MESSAGES.tooLong);
+  return searchWords(q);
+}
 
 export const materiasRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const response = { 200: listOf(Article) };
+  const { max, windowSeconds } = app.settings.rateSearch;
+  // One budget per address for first pages and further pages alike.
+  const rateLimit = {
+    max,
+    timeWindow: windowSeconds * 1000,
+    keyGenerator: (request: FastifyRequest) => `rate:search ${addressKey(request.ip)}`,
+    errorResponseBuilder: () => new HttpError(429, SEARCH_MESSAGES.tooMany),
+  };
 
   app.get(
     '/materias/time/:idtime',
@@ -21,6 +42,24 @@ export const materiasRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { idtime, lastid } = request.query;
       return (await articlesPage(app.db, idtime, lastid)).map((a) => app.toRecord(Article, a));
+    },
+  );
+
+  app.get(
+    '/materias/search',
+    { config: { access: 'public', rateLimit }, schema: { querystring: SearchQuery, response } },
+    async (request) => {
+      const { q, idtime } = request.query;
+      return (await searchArticles(app.db, idtime, wordsOf(q))).map((a) => app.toRecord(Article, a));
+    },
+  );
+
+  app.get(
+    '/materias/search/plus',
+    { config: { access: 'public', rateLimit }, schema: { querystring: SearchPlusQuery, response } },
+    async (request) => {
+      const { q, idtime, lastid } = request.query;
+      return (await searchArticles(app.db, idtime, wordsOf(q), lastid)).map((a) => app.toRecord(Article, a));
     },
   );
 };

@@ -1,14 +1,21 @@
 import { randomBytes } from 'node:crypto';
+import { passwordHasher } from '../auth/passwords';
 import type { Db } from '../db/connection';
 import { getConfig, saveConfig } from '../db/repos/app-config';
 import { insertArticle } from '../db/repos/articles';
+import { insertComment } from '../db/repos/comments';
+import { insertLiveEvent } from '../db/repos/live-events';
 import { insertMatch } from '../db/repos/matches';
-import { insertChampionship, insertPlayer } from '../db/repos/misc';
+import { insertMessage } from '../db/repos/messages';
+import { insertChampionship } from '../db/repos/championships';
+import { insertPlayer } from '../db/repos/players';
 import { insertPoll } from '../db/repos/polls';
 import { keepSetting, readSetting } from '../db/repos/settings';
 import { insertStandings } from '../db/repos/standings';
 import { countTeams, insertTeam } from '../db/repos/teams';
 import { insertTransfer } from '../db/repos/transfers';
+import { findUserByEmail, insertUser, updateUser, type UserRow } from '../db/repos/users';
+import type { MatchesTable } from '../db/tables/matches';
 import type { TeamsTable } from '../db/tables/teams';
 import { shortName } from '../records';
 import type { Settings } from '../settings';
@@ -20,10 +27,22 @@ import {
   flagPath,
   lineupPath,
   matchFigurePath,
+  matchPicturePath,
   playerPhotoPath,
+  streamPath,
   tablePaths,
 } from '../media/paths';
+import { LIVE_MODE, LIVE_SCORE, liveEvents } from './live-match';
 import { STORIES, storyFor } from './stories';
+import {
+  type Line,
+  matchRoomLines,
+  postComments,
+  SUPPORTERS,
+  supporterEmail,
+  supporterPhotoPath,
+  teamRoomLines,
+} from './supporters';
 
 const SEEDED = 'demo_seeded';
 const SITE_TOKEN = 'newsite_token';
@@ -86,6 +105,9 @@ export function articleStory(clubIndex: number, n: number): number {
 export async function seedDemoData(db: Db, settings: Settings, now: number = Date.now()): Promise<void> {
   const token = await demoSiteToken(db, settings);
   const today = dayIn(settings.timeZone, now);
+  // Hashed before the transaction, which would otherwise wait on them.
+  const hasher = passwordHasher(settings.fastPasswordHashing);
+  const hashes = await Promise.all(SUPPORTERS.map(() => hasher.hash(randomBytes(24).toString('base64url'))));
   await db.transaction().execute(async (trx) => {
     await saveConfig(trx, {
       nomeapp: 'Golvista',
@@ -132,13 +154,14 @@ export async function seedDemoData(db: Db, settings: Settings, now: number = Dat
 
     // Rounds around today: two played, four ahead; each round pairs the clubs in a rotated order.
     const rounds = [-7, -3, 0, 3, 7, 14];
+    let liveMatch: MatchesTable | undefined;
     for (const [r, offset] of rounds.entries()) {
       const order = teams.map((_, i) => teams[(i * 3 + r) % teams.length]);
       for (let i = 0; i + 1 < order.length; i += 2) {
         const [home, away] = [order[i], order[i + 1]];
         const played = offset < 0;
         const champ = championships[(r + i) % 2];
-        await insertMatch(trx, {
+        const match = await insertMatch(trx, {
           nometime1: home.nometime,
           nometime2: away.nometime,
           nometime1abrev: shortName(home.nometime),
@@ -163,8 +186,12 @@ export async function seedDemoData(db: Db, settings: Settings, now: number = Dat
           estats: matchFigurePath('estatisticas'),
           estadio: CLUBS[teams.indexOf(home)].stadium,
         });
+        if (offset === 0 && (home === teams[SHOWCASE] || away === teams[SHOWCASE])) liveMatch = match;
       }
     }
+    const live = await playLive(trx, liveMatch!, teams);
+    const supporters = await addSupporters(trx, teams, hashes);
+    await chatHistory(trx, live, teams, supporters);
     await insertMatch(trx, {
       nometime1: 'Brasil',
       nometime2: 'Argentina',
@@ -261,7 +288,122 @@ export async function seedDemoData(db: Db, settings: Settings, now: number = Dat
         }
       }
     }
+    await keepSetting(trx, COMMENTS_PENDING, CLUBS[SHOWCASE].slug);
     await keepSetting(trx, SITE_ADDRESS, siteMark(settings, token));
     await keepSetting(trx, SEEDED, new Date(now).toISOString());
+  });
+}
+
+/** The club whose match is live today, whose rooms are the busiest and whose own-site posts get comments. */
+const SHOWCASE = Math.max(
+  0,
+  CLUBS.findIndex((c) => c.ownSite),
+);
+
+/** Today's match of the showcase club, turned into a match in its second half with its whole account. */
+async function playLive(trx: Db, match: MatchesTable, teams: TeamsTable[]): Promise<MatchesTable> {
+  const [home, away] = [match.time1, match.time2].map((id) => CLUBS[teams.findIndex((t) => t._id === id)]);
+  const live = {
+    hor_plac: LIVE_SCORE,
+    modo: LIVE_MODE,
+    live: 1,
+    temporealpartida: 'lance',
+    link1: streamPath(1),
+    link2: streamPath(2),
+    link3: streamPath(3),
+    fotores: matchPicturePath('reservas', home.slug, away.slug),
+    estats: matchPicturePath('estatisticas', home.slug, away.slug),
+  };
+  await trx.updateTable('matches').set(live).where('_id', '=', match._id).execute();
+  // Oldest first, so the newest event has the greatest id.
+  for (const event of liveEvents(home, away)) await insertLiveEvent(trx, { ...event, idjogo: match._id });
+  return { ...match, ...live };
+}
+
+async function addSupporters(trx: Db, teams: TeamsTable[], hashes: string[]): Promise<UserRow[]> {
+  const rows: UserRow[] = [];
+  for (const [i, supporter] of SUPPORTERS.entries()) {
+    const row = await insertUser(trx, {
+      email: supporterEmail(supporter),
+      passwordHash: hashes[i],
+      name: supporter.name,
+      username: supporter.username,
+      photoUser: supporterPhotoPath(supporter),
+      photoCap: '',
+      notification: true,
+      mostimg: true,
+    });
+    const idtime = teams[CLUBS.findIndex((c) => c.slug === supporter.club)]._id;
+    await updateUser(trx, row._id, { idtime });
+    rows.push({ ...row, idtime });
+  }
+  return rows;
+}
+
+/** The live match's room, then every club's own room. */
+async function chatHistory(trx: Db, live: MatchesTable, teams: TeamsTable[], supporters: UserRow[]): Promise<void> {
+  const clubOf = (id: string) => CLUBS[teams.findIndex((t) => t._id === id)];
+  const say = (line: Line, room: { idtime?: string; idjogo?: string; chat: boolean }) => {
+    const writer = supporters[line.by];
+    return insertMessage(trx, {
+      message: line.text,
+      iduser: writer._id,
+      nomeuser: writer.name,
+      idtime: room.idtime ?? writer.idtime,
+      idjogo: room.idjogo ?? '',
+      chat: room.chat,
+    });
+  };
+  for (const line of matchRoomLines(clubOf(live.time1), clubOf(live.time2)))
+    await say(line, { idjogo: live._id, chat: false });
+  for (const [i, team] of teams.entries())
+    for (const line of teamRoomLines(CLUBS[i])) await say(line, { idtime: team._id, chat: true });
+}
+
+const COMMENTS_PENDING = 'demo_comments_pending';
+const SITE_TIMEOUT_MS = 3000;
+
+/**
+ * Files the demo supporters' comments under the first posts of the demo news site. Post ids are made by
+ * that site when it fills its own database, so they are read from its post interface, once, at the
+ * first start that reaches it; each comment goes under the post of the story it talks about.
+ */
+export async function seedDemoComments(db: Db, settings: Settings): Promise<void> {
+  const slug = await readSetting(db, COMMENTS_PENDING);
+  const club = CLUBS.find((c) => c.slug === slug);
+  if (!club) return;
+  const token = await demoSiteToken(db, settings);
+  let posts: { _id: string; title: string }[];
+  try {
+    const url = new URL('/api/posts/last_posts', settings.newsiteUrl);
+    url.search = new URLSearchParams({ token }).toString();
+    const response = await fetch(url, { signal: AbortSignal.timeout(SITE_TIMEOUT_MS) });
+    if (!response.ok) return;
+    posts = (await response.json()) as { _id: string; title: string }[];
+    if (!Array.isArray(posts)) return;
+  } catch {
+    // The site is not up (yet): the next start tries again.
+    return;
+  }
+  const supporters = await Promise.all(SUPPORTERS.map((s) => findUserByEmail(db, supporterEmail(s))));
+  const threads = postComments(club);
+  await db.transaction().execute(async (trx) => {
+    for (const [index, lines] of threads.entries()) {
+      const post = posts.find((p) => p.title === storyFor(club, index).headline);
+      if (!post || typeof post._id !== 'string') continue;
+      for (const line of lines) {
+        const writer = supporters[line.by];
+        if (!writer) continue;
+        await insertComment(trx, {
+          idPost: post._id,
+          idUser: writer._id,
+          comment: line.text,
+          name: writer.name,
+          username: writer.username,
+          photo: writer.photoUser,
+        });
+      }
+    }
+    await trx.deleteFrom('settings').where('key', '=', COMMENTS_PENDING).execute();
   });
 }

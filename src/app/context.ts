@@ -16,7 +16,9 @@ import type {
   Ui,
 } from '../platform/ports';
 import type { ApiProvider } from '../providers/api/api';
+import type { Embeds } from '../providers/embed-twitter-insta/embeds';
 import type { NewsSiteProvider } from '../providers/news-site/news-site';
+import type { SocketProvider } from '../providers/socket/socket';
 import type { UrlInternalProvider } from '../providers/url-internal/url-internal';
 
 /** Every service a screen may use; screens reach the outside world only through it. */
@@ -27,6 +29,8 @@ export interface AppContext {
   api: ApiProvider;
   newsSite: NewsSiteProvider;
   urlInternal: UrlInternalProvider;
+  socket: SocketProvider;
+  embeds: Embeds;
   nav: Nav;
   backButton: BackButton;
   menu: Menu;
@@ -42,4 +46,4 @@ export interface AppContext {
 }
 
 /** The platform part of the context; the providers are built on top of it. */
-export type PlatformPorts = Omit<AppContext, 'api' | 'newsSite' | 'urlInternal'>;
+export type PlatformPorts = Omit<AppContext, 'api' | 'newsSite' | 'urlInternal' | 'socket' | 'embeds'>;

@@ -23,14 +23,14 @@ const loaders: { [N in PageName]: Loader } = {
   PerfiluserPage: () => import('../pages/perfiluser/perfiluser.vue'),
   ContactPage: () => import('../pages/contact/contact.vue'),
   AboutPage: () => import('../pages/about/about.vue'),
-  JogadoresPage: comingSoon,
-  ChatPage: comingSoon,
-  PartidasPage: comingSoon,
+  JogadoresPage: () => import('../pages/jogadores/jogadores.vue'),
+  ChatPage: () => import('../pages/chat/chat.vue'),
+  PartidasPage: () => import('../pages/partidas/partidas.vue'),
   PainelPage: comingSoon,
-  SearchPage: comingSoon,
-  LivePage: comingSoon,
-  TabelaPage: comingSoon,
-  ViewnewsPage: comingSoon,
+  SearchPage: () => import('../pages/search/search.vue'),
+  LivePage: () => import('../pages/live/live.vue'),
+  TabelaPage: () => import('../pages/tabela/tabela.vue'),
+  ViewnewsPage: () => import('../pages/viewnews/viewnews.vue'),
 };
 
 const views = new Map<PageName, Component>();
@@ -64,7 +64,13 @@ const SUPPORTER_VIEWS: PageName[] = [
   'LoginPage',
   'RegisterPage',
   'SitetimesPage',
+  'ViewnewsPage',
   'JogadoresPage',
+  'PartidasPage',
+  'TabelaPage',
+  'LivePage',
+  'ChatPage',
+  'SearchPage',
 ];
 
 /** Fetches the supporter's screens ahead, so one opened later without network still shows. */

@@ -21,7 +21,8 @@ export interface BuildConfig {
   instagramScript: string;
 }
 
-export type StoreKey = 'tokenuser' | 'idTime' | 'nameMyTime' | 'time' | 'first_run' | 'token';
+/** `aparelho`: a random key of this device, made once, that reports are told apart by. */
+export type StoreKey = 'tokenuser' | 'idTime' | 'nameMyTime' | 'time' | 'first_run' | 'token' | 'aparelho';
 
 /** The device store: texts by key, synchronous, survives restarts and reloads. */
 export interface DeviceStore {
@@ -211,4 +212,19 @@ export interface Device {
 export interface Logger {
   log(...args: unknown[]): void;
   error(...args: unknown[]): void;
+}
+
+/** One real-time connection (Socket.IO). Emits made before it is up are held and sent once it is. */
+export interface RealtimeConnection {
+  emit(event: string, payload: unknown): void;
+  /** Every `event` from the server, for the life of the connection. */
+  on(event: string, listener: (payload: unknown) => void): void;
+  /** Called each time the connection comes back after a drop (not on the first connect). */
+  onReconnect(listener: () => void): void;
+  close(): void;
+}
+
+/** Opens real-time connections; the protocol client is loaded on the first one. */
+export interface SocketConnector {
+  open(url: string): RealtimeConnection;
 }

@@ -9,8 +9,38 @@ export interface LoadMoreControl {
   complete(): void;
 }
 
+/** A team news site as a list reads it: its address and access token. */
+export interface SiteAt {
+  site: string;
+  token: string;
+}
+
+/** Where a list's pages come from: each call answers the parsed page, or fails. */
+export interface NewsSource {
+  firstPosts(at: SiteAt): Promise<unknown>;
+  morePosts(at: SiteAt, lastId: string): Promise<unknown>;
+  firstArticles(): Promise<unknown>;
+  moreArticles(lastId: string): Promise<unknown>;
+}
+
+/** The club's latest news: the default source. */
+export function latestNews(ctx: AppContext, idtime: string): NewsSource {
+  return {
+    firstPosts: ({ site, token }) => ctx.newsSite.lastPosts(site, token),
+    morePosts: ({ site, token }, lastId) => ctx.newsSite.morePosts(site, lastId, token),
+    firstArticles: () => ctx.api.get('/materias/time/' + idtime, [['req', 'noticias']]),
+    moreArticles: (lastId) =>
+      ctx.api.get('/materias/plus', [
+        ['lastid', lastId],
+        ['idtime', idtime],
+      ]),
+  };
+}
+
 export interface NewsListOptions {
   idtime: string;
+  /** Where the pages come from; the club's latest news by default. */
+  source?: NewsSource;
   /** The image preference: covers show only when it is true. */
   mostimg: boolean;
   /** Shows "Nenhuma Notícias Encontrada" when the first page of Articles is empty. */
@@ -44,12 +74,16 @@ export class NewsList {
   carregando = false;
   /** A page is being asked for; a second control firing meanwhile waits for it. */
   private loading?: Promise<void>;
+  /** Counts first pages asked for: an answer to an earlier one, or a later page of it, is dropped. */
+  private generation = 0;
+  private readonly source: NewsSource;
 
   constructor(
     private readonly ctx: AppContext,
     private readonly options: NewsListOptions,
   ) {
     this.mostimg = options.mostimg === true;
+    this.source = options.source ?? latestNews(ctx, options.idtime);
   }
 
   /** True once the list of the chosen source has ended. */
@@ -59,63 +93,66 @@ export class NewsList {
 
   /** Picks the source from the club's Team and loads its first page. */
   choose(team: Team): Promise<void> {
-    if (isStrictTrue(team.siteproprio)) {
-      this.websiteprop = true;
-      this.notwebsiteprop = false;
-      this.site = team.sitenews ?? '';
-      this.token = team.tokensite ?? '';
-      return this.getPosts();
-    }
-    this.websiteprop = false;
-    this.notwebsiteprop = true;
-    return this.getnoticias();
+    return this.useTeam(team) ? this.getPosts() : this.getnoticias();
   }
 
+  /** Picks the source from the club's Team without loading anything; true for its own news site. */
+  useTeam(team: Team): boolean {
+    const own = isStrictTrue(team.siteproprio);
+    this.websiteprop = own;
+    this.notwebsiteprop = !own;
+    if (own) {
+      this.site = team.sitenews ?? '';
+      this.token = team.tokensite ?? '';
+    }
+    return own;
+  }
+
+  /** The first page of site posts replaces what is held, and its end mark with it. */
   async getPosts(): Promise<void> {
-    const answer = await this.firstPage('getPosts', this.ctx.newsSite.lastPosts(this.site, this.token));
-    if (answer !== undefined) this.news = list<SitePost>(answer);
+    const answer = await this.firstPage('getPosts', () => this.source.firstPosts(this));
+    if (answer === undefined) return;
+    this.news = list<SitePost>(answer);
+    this.notGet = false;
   }
 
   async getnoticias(): Promise<void> {
-    const answer = await this.firstPage(
-      'getnoticias',
-      this.ctx.api.get('/materias/time/' + this.options.idtime, [['req', 'noticias']]),
-    );
+    const answer = await this.firstPage('getnoticias', () => this.source.firstArticles());
     if (answer === undefined) return;
     this.noticias = list<Article>(answer);
+    this.notGets = false;
     if (this.options.emptyMessage && this.noticias.length === 0) this.mensagem_erro = 'Nenhuma Notícias Encontrada';
   }
 
-  private async firstPage(what: string, request: Promise<unknown>): Promise<unknown> {
+  /** The answer of the latest first page asked for; undefined after a failure or when a later one was asked. */
+  private async firstPage(what: string, request: () => Promise<unknown>): Promise<unknown> {
+    const generation = ++this.generation;
     this.carregando = true;
     try {
-      return await attempt(this.ctx, what, request);
+      const answer = await attempt(this.ctx, what, request());
+      return generation === this.generation ? answer : undefined;
     } finally {
-      this.carregando = false;
+      if (generation === this.generation) this.carregando = false;
     }
   }
 
   /** Next page of site posts. */
   doInfinite(control?: LoadMoreControl): Promise<void> {
-    return this.more(control, this.news, this.notGet, async (lastId) => {
-      const entries = page<SitePost>(await this.ctx.newsSite.morePosts(this.site, lastId, this.token));
+    return this.more(control, this.news, this.notGet, async (lastId, current) => {
+      const entries = page<SitePost>(await this.source.morePosts(this, lastId));
+      if (!current()) return;
       if (entries.length) this.news.push(...entries);
       else this.notGet = true;
-      return entries.length;
     });
   }
 
   /** Next page of Articles. */
   doInfinites(control?: LoadMoreControl): Promise<void> {
-    return this.more(control, this.noticias, this.notGets, async (lastId) => {
-      const answer = await this.ctx.api.get('/materias/plus', [
-        ['lastid', lastId],
-        ['idtime', this.options.idtime],
-      ]);
-      const entries = page<Article>(answer);
+    return this.more(control, this.noticias, this.notGets, async (lastId, current) => {
+      const entries = page<Article>(await this.source.moreArticles(lastId));
+      if (!current()) return;
       if (entries.length) this.noticias.push(...entries);
       else this.notGets = true;
-      return entries.length;
     });
   }
 
@@ -124,7 +161,7 @@ export class NewsList {
     control: LoadMoreControl | undefined,
     held: ReadonlyArray<{ _id: string }>,
     ended: boolean,
-    load: (lastId: string) => Promise<number>,
+    load: (lastId: string, current: () => boolean) => Promise<void>,
   ): Promise<void> {
     if (this.loading) {
       await this.loading;
@@ -136,7 +173,12 @@ export class NewsList {
       control?.complete();
       return;
     }
-    this.loading = attempt(this.ctx, 'more news', load(last._id)).then(() => {});
+    const generation = this.generation;
+    this.loading = attempt(
+      this.ctx,
+      'more news',
+      load(last._id, () => generation === this.generation),
+    );
     try {
       await this.loading;
     } finally {

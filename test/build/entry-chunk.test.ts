@@ -65,6 +65,14 @@ describe('the entry chunk', () => {
     ['the side menu’s entries', ['ion-item.js', 'ion-list.js', 'src/app/side-menu.vue']],
     ['the screens', ['src/pages/']],
     ['libraries of later screens', ['socket.io-client', 'engine.io-client', 'dompurify']],
+    [
+      'the embed loader and the sanitizer',
+      [
+        'src/providers/embed-twitter-insta/embed-twitter-insta.ts',
+        'src/platform/web/embed-host.ts',
+        'src/ui/safe-html.ts',
+      ],
+    ],
     ['an unused tab bar', ['ion-tab-bar.js']],
   ])('leaves out %s', (_what, parts) => {
     const modules = inEntry();

@@ -156,7 +156,8 @@ describe('the built app', () => {
     expect(asset.headers.get('cache-control')).toContain('immutable');
     expect(asset.headers.get('content-security-policy')).toBeNull();
     const page = await fetch(`${server.origin}/home`);
-    expect(page.headers.get('content-security-policy')).toContain("script-src 'self' https://platform.twitter.com");
+    // The embed stand-ins are on this server by default.
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self';");
     expect(page.headers.get('cache-control')).toBe('no-cache');
   });
 

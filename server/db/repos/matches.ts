@@ -33,3 +33,27 @@ const next = prepared((db: Db, a: { idtime: string; today: string }) =>
 export async function nextMatchFor(db: Db, idtime: string, today: string): Promise<MatchesTable | undefined> {
   return cachedRead(db, `matches:next:${idtime}:${today}`, ['matches'], () => next.first(db, { idtime, today }));
 }
+
+const byId = prepared((db: Db, a: { id: string }) => db.selectFrom('matches').selectAll().where('_id', '=', a.id));
+
+export async function findMatch(db: Db, id: string): Promise<MatchesTable | undefined> {
+  return cachedRead(db, `matches:${id}`, ['matches'], () => byId.first(db, { id }));
+}
+
+const ofTeam = prepared((db: Db, a: { idtime: string }) =>
+  db
+    .selectFrom('matches')
+    .selectAll()
+    .where((eb) => eb.or([eb('time1', '=', a.idtime), eb('time2', '=', a.idtime), eb('global', '=', 1)]))
+    .orderBy((eb) => eb('datejog', '=', ''))
+    .orderBy('datejog')
+    .orderBy('_id'),
+);
+
+/**
+ * Every match of the club (either side) and every global match, by `datejog` (text order is date
+ * order), ties by `_id`; undated matches last.
+ */
+export async function matchesOfTeam(db: Db, idtime: string): Promise<MatchesTable[]> {
+  return cachedRead(db, `matches:team:${idtime}`, ['matches'], () => ofTeam.all(db, { idtime }));
+}

@@ -1,8 +1,12 @@
 import fp from 'fastify-plugin';
 
+export interface SecurityHeadersOptions {
+  /** Where the pages may load scripts from: this server and the embed scripts' origins. */
+  scriptSources: readonly string[];
+}
+
 const CSP: Record<string, readonly string[]> = {
   'default-src': ["'self'"],
-  'script-src': ["'self'", 'https://platform.twitter.com', 'https://www.instagram.com'],
   // Ionic's components write inline styles.
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:', 'http:', 'https:'],
@@ -26,11 +30,14 @@ export const EVERY_ANSWER: Readonly<Record<string, string>> = {
   'strict-transport-security': 'max-age=31536000; includeSubDomains',
 };
 
+export function contentSecurityPolicy(scriptSources: readonly string[]): string {
+  return Object.entries({ 'default-src': CSP['default-src'], 'script-src': scriptSources, ...CSP })
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join(';');
+}
+
 /** Sent only on what a browser renders as a page (HTML, and SVG opened on its own). */
 export const DOCUMENTS: Readonly<Record<string, string>> = {
-  'content-security-policy': Object.entries(CSP)
-    .map(([name, values]) => `${name} ${values.join(' ')}`)
-    .join(';'),
   'cross-origin-opener-policy': 'same-origin',
   'origin-agent-cluster': '?1',
   'referrer-policy': 'no-referrer',
@@ -44,12 +51,13 @@ export const DOCUMENTS: Readonly<Record<string, string>> = {
 const DOCUMENT_TYPE = /^\s*(text\/html|image\/svg\+xml)\b/i;
 
 /** The security headers, worked out once at start instead of on every request. */
-export default fp(
-  async (app) => {
+export default fp<SecurityHeadersOptions>(
+  async (app, options) => {
+    const documents = { 'content-security-policy': contentSecurityPolicy(options.scriptSources), ...DOCUMENTS };
     app.addHook('onSend', (_request, reply, payload, done) => {
       reply.headers(EVERY_ANSWER);
       const type = reply.getHeader('content-type');
-      if (typeof type === 'string' && DOCUMENT_TYPE.test(type)) reply.headers(DOCUMENTS);
+      if (typeof type === 'string' && DOCUMENT_TYPE.test(type)) reply.headers(documents);
       done(null, payload);
     });
   },

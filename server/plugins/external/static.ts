@@ -10,7 +10,7 @@ export interface StaticOptions {
 }
 
 // Addresses that are never pages of the app.
-const NOT_APP = /^\/(api|media|socket\.io)(\/|$)/;
+const NOT_APP = /^\/(api|media|embeds|socket\.io)(\/|$)/;
 
 /** The built app, with index.html for every page address; a JSON 404 for anything else unknown. */
 export default fp<StaticOptions>(

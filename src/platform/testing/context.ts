@@ -1,7 +1,10 @@
 import type { AppContext } from '../../app/context';
 import { ApiProvider } from '../../providers/api/api';
 import { NewsSiteProvider } from '../../providers/news-site/news-site';
+import { SocketProvider } from '../../providers/socket/socket';
 import { UrlInternalProvider } from '../../providers/url-internal/url-internal';
+import { EmbedTwitterInstaProvider } from '../../providers/embed-twitter-insta/embed-twitter-insta';
+import { TestEmbedHost } from './embed-host';
 import type { BuildConfig, PushIds, StoreKey } from '../ports';
 import { GuardedBrowser } from '../browser-guard';
 import { TestAds, type PrepareOutcome } from './ads';
@@ -18,7 +21,9 @@ import { TestPush } from './push';
 import { Recorder } from './recorder';
 import { TestShare } from './share';
 import { TestShell } from './shell';
+import { TrackedSocketConnector } from './socket';
 import { TestUi } from './ui';
+import { WebSocketConnector } from '../web/socket';
 
 export interface TestContextOptions {
   /** The content server's base address, no trailing slash. */
@@ -39,6 +44,12 @@ export interface TestContext {
   api: ApiProvider;
   newsSite: NewsSiteProvider;
   urlInternal: UrlInternalProvider;
+  /** A real provider over socket.io-client, to `config.socketUrl`. */
+  socket: SocketProvider;
+  /** Closes the real-time connections this context opened (the server harness also closes them). */
+  closeSockets(): void;
+  embeds: EmbedTwitterInstaProvider;
+  embedHost: TestEmbedHost;
   nav: TestNav;
   backButton: TestBackButton;
   menu: TestMenu;
@@ -56,7 +67,8 @@ export interface TestContext {
 export function testConfig(apiUrl: string, overrides: Partial<BuildConfig> = {}): BuildConfig {
   return {
     apiUrl,
-    socketUrl: apiUrl,
+    // The real-time server sits at the content server's origin, beside its /api.
+    socketUrl: new URL(apiUrl).origin,
     version: '7.0.1',
     pushAppId: '00000000-0000-4000-8000-000000000000',
     pushSenderNumber: '000000000000',
@@ -81,12 +93,24 @@ export function makeTestContext(options: TestContextOptions): TestContext {
   const api = new ApiProvider(options.apiUrl, store, http, ui);
   const newsSite = new NewsSiteProvider(http, api.noConnection);
   const urlInternal = new UrlInternalProvider(store, http, deepLinks, log);
+  const embedHost = new TestEmbedHost(rec);
+  const config = testConfig(options.apiUrl, options.config);
+  const sockets = new TrackedSocketConnector(new WebSocketConnector(log));
+  const socket = new SocketProvider(config.socketUrl, sockets, log);
+  const embeds = new EmbedTwitterInstaProvider(
+    async () => ({ twitter: config.twitterScript, instagram: config.instagramScript }),
+    embedHost,
+    log,
+  );
   const services = {
     store,
     http,
     api,
     newsSite,
     urlInternal,
+    socket,
+    embeds,
+    embedHost,
     nav: new TestNav(rec),
     backButton: new TestBackButton(rec),
     menu: new TestMenu(rec),
@@ -101,10 +125,10 @@ export function makeTestContext(options: TestContextOptions): TestContext {
     log,
   };
   const ctx: AppContext = {
-    config: testConfig(options.apiUrl, options.config),
+    config,
     ...services,
     // The app's own guard against a double tap stays in front of the recording browser.
     browser: new GuardedBrowser(services.browser),
   };
-  return { ctx, rec, ...services };
+  return { ctx, rec, ...services, closeSockets: () => sockets.closeAll() };
 }

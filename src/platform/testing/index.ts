@@ -11,6 +11,7 @@ export { TestPush, TEST_PUSH_IDS } from './push';
 export { TestAds, type PrepareOutcome } from './ads';
 export { TestBrowser, type OpenedPage } from './browser';
 export { TestShare } from './share';
+export { TestSocket, TestSocketConnector, closeTestSockets } from './socket';
 export { TestDeepLinks } from './deep-links';
 export { TestDevice } from './device';
 export { TestLogger } from './logger';

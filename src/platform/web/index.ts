@@ -5,6 +5,7 @@ export { WebPushService } from './push-service';
 export { WebAds } from './ads';
 export { WebBrowser } from './browser';
 export { WebShare } from './share';
+export { WebSocketConnector } from './socket';
 export { WebDeepLinks } from './deep-links';
 export { WebDevice } from './device';
 export { WebLogger } from './logger';

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newId } from '../../../server/db/ids';
 import { addDays, dayIn } from '../../../server/time';
 import { startTestServer, type TestServer } from '../../harness';
 import { get } from '../client';
@@ -54,5 +55,65 @@ describe('GET /jogos/time/{idtime}', () => {
     const first = await server.addMatch({ time1: lone, datejog: addDays(TODAY, 1), hor_plac: 'A' });
     await server.addMatch({ time1: lone, datejog: addDays(TODAY, 1), hor_plac: 'B' });
     expect((await next(lone))[0]._id).toBe(first._id);
+  });
+});
+
+describe('GET /jogos/{id} and /jogos/all/time/{idtime}', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ now: () => NOW });
+  });
+  afterAll(() => server.close());
+
+  it('answers the one match as a list, [] for an unknown id, 400 for a malformed one', async () => {
+    const match = await server.addMatch({
+      hor_plac: '2 x 1',
+      live: true,
+      estadio: 'Arena',
+      link1: '/media/tutorial.html',
+    });
+    const answer = await get(server, `/jogos/${match._id}`, [['req', 'jogo']]);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toEqual([match]);
+    expect(answer.body[0]).toMatchObject({ live: true, link1: `${server.origin}/media/tutorial.html` });
+    expect((await get(server, `/jogos/${newId()}`, [['req', 'jogo']])).body).toEqual([]);
+    for (const bad of ['123', 'time', `${newId()}0`]) {
+      const res = await get(server, `/jogos/${bad}`, [['req', 'jogo']]);
+      expect(res.status).toBe(400);
+      expect(res.body.message).toBe('O campo Identificador é inválido.');
+    }
+  });
+
+  it("lists the club's matches on either side and the global ones, by date then _id, undated last", async () => {
+    const club = (await server.addTeam())._id;
+    const rival = (await server.addTeam())._id;
+    const add = (hor_plac: string, m: Parameters<TestServer['addMatch']>[0]) => server.addMatch({ hor_plac, ...m });
+    await add('sem data', { time1: club, datejog: '' });
+    await add('fora', { time1: rival, time2: club, datejog: `${addDays(TODAY, 3)}T16:00` });
+    await add('passado', { time1: club, time2: rival, datejog: `${addDays(TODAY, -7)}T16:00` });
+    await add('de outros', { time1: rival, time2: 'x', datejog: TODAY });
+    await add('global', { global: true, datejog: `${addDays(TODAY, 3)}T21:45` });
+    await add('hoje A', { time1: club, datejog: TODAY });
+    await add('hoje B', { time2: club, datejog: TODAY });
+    const list = async (id: string) => (await get(server, `/jogos/all/time/${id}`, [['req', 'noticias']])).body;
+    expect((await list(club)).map((m: { hor_plac: string }) => m.hor_plac)).toEqual([
+      'passado',
+      'hoje A',
+      'hoje B',
+      'fora',
+      'global',
+      'sem data',
+    ]);
+    const another = (await server.addTeam())._id;
+    expect((await list(another)).map((m: { hor_plac: string }) => m.hor_plac)).toEqual(['global']);
+    // An edited match moves at once.
+    await server.db
+      .updateTable('matches')
+      .set({ datejog: addDays(TODAY, 30) })
+      .where('hor_plac', '=', 'global')
+      .execute();
+    expect((await list(another))[0]).toMatchObject({ hor_plac: 'global', datejog: addDays(TODAY, 30) });
+    const bad = await get(server, '/jogos/all/time/flamejante', [['req', 'noticias']]);
+    expect(bad.status).toBe(400);
   });
 });

@@ -1,0 +1,353 @@
+// Chat fan-out: SOCKETS socket.io-client connections in one match room. The content server's figure is the time
+// from sending POST /message/jogo/ to the last socket's delivery of that message; its baseline, in the same run,
+// is a bare Socket.IO server on which an HTTP trigger does `io.to(room).emit` with a message of the same shape.
+// Posts go one after the other; p50 and p99 over POSTS posts. Servers and client sockets each run in processes of
+// their own (the sockets over CLIENT_PROCESSES, so that decoding a thousand copies does not queue behind itself).
+//   tsx bench/fanout.ts serve app|bare    one server: prints its target as one JSON line, ends with its stdin
+//   tsx bench/fanout.ts clients           a share of the sockets, driven over IPC
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+import { resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { Server } from 'socket.io';
+import { io as connectSocket, type Socket } from 'socket.io-client';
+import { DEFAULT_HTTP_LIMITS } from '../common/listen';
+import { newId } from '../server/db/ids';
+import type { Settings } from '../server/settings';
+import { startTestServer } from '../test/harness';
+import { appForm } from '../test/server/client';
+
+const ROOT = resolve(import.meta.dirname, '..');
+export const SOCKETS = Number(process.env.BENCH_FANOUT_SOCKETS ?? 1000);
+export const POSTS = Number(process.env.BENCH_FANOUT_POSTS ?? 300);
+const WARM_POSTS = 30;
+const CLIENT_PROCESSES = Number(process.env.BENCH_FANOUT_CLIENT_PROCESSES ?? 4);
+// A post that has not reached every socket by then is lost: the run is worthless.
+const DELIVERY_TIMEOUT_MS = 10_000;
+
+type Kind = 'app' | 'bare';
+
+interface Target {
+  kind: Kind;
+  origin: string;
+  /** Where a post (or the trigger) goes, its headers, and how its body is made from the message text. */
+  path: string;
+  headers: Record<string, string>;
+  room: string;
+  /** Only the app: the match and club of the room. */
+  idjogo?: string;
+  idtime?: string;
+}
+
+/** Milliseconds on a clock all processes of this machine share. */
+const wallNow = () => performance.timeOrigin + performance.now();
+
+// ---- servers ----
+
+async function serveApp(): Promise<{ target: Target; close(): Promise<void> }> {
+  // Every socket comes from one address, and one user posts everything: the limits count but never refuse.
+  const unlimited = { max: 1_000_000_000, windowSeconds: 60 };
+  const settings: Partial<Settings> = {
+    ratePosts: unlimited,
+    http: { ...DEFAULT_HTTP_LIMITS, maxConnectionsPerAddress: 100_000 },
+  };
+  const server = await startTestServer({ settings });
+  const club = await server.addTeam({ nometime: 'Flamejante FC' });
+  const rival = await server.addTeam({ nometime: 'Rival EC' });
+  const match = await server.addMatch({ time1: club._id, time2: rival._id, live: true });
+  const { token } = await server.addUser({ email: 'fanout@golvista.test', password: 'senha-fanout', idtime: club._id });
+  return {
+    target: {
+      kind: 'app',
+      origin: server.origin,
+      path: `${new URL(server.url).pathname}/message/jogo/`,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+      room: match._id,
+      idjogo: match._id,
+      idtime: club._id,
+    },
+    close: () => server.close(),
+  };
+}
+
+async function serveBare(): Promise<{ target: Target; close(): Promise<void> }> {
+  const http = createServer();
+  const io = new Server(http, { serveClient: false });
+  io.on('connection', (socket) => {
+    socket.on('room', (room: string) => void socket.join(room));
+  });
+  const room = newId();
+  const idtime = newId();
+  // The trigger answers once the emit is handed to the sockets, as the route does after its store.
+  http.on('request', (req, res) => {
+    if (req.method !== 'POST' || !req.url?.startsWith('/trigger')) return;
+    let body = '';
+    req.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    req.on('end', () => {
+      const message = new URLSearchParams(body).get('message') ?? '';
+      const stored = {
+        _id: newId(),
+        message,
+        iduser: newId(),
+        nomeuser: 'Torcedor',
+        idtime,
+        idjogo: room,
+        chat: false,
+      };
+      io.to(room).emit('comment', stored);
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify(stored));
+    });
+  });
+  await new Promise<void>((done) => http.listen(0, '127.0.0.1', done));
+  const address = http.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    target: {
+      kind: 'bare',
+      origin: `http://127.0.0.1:${port}`,
+      path: '/trigger',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      room,
+    },
+    close: async () => {
+      io.engine.close();
+      await new Promise((done) => http.close(done));
+    },
+  };
+}
+
+async function serve(kind: Kind): Promise<void> {
+  const running = kind === 'app' ? await serveApp() : await serveBare();
+  process.stdout.write(JSON.stringify(running.target) + '\n');
+  const stdin = createInterface({ input: process.stdin });
+  stdin.on('close', () => void running.close().finally(() => process.exit(0)));
+}
+
+// ---- client processes ----
+
+type ToClients = { type: 'connect'; kind: Kind; origin: string; room: string; count: number } | { type: 'stop' };
+type FromClients = { type: 'connected'; kind: Kind } | { type: 'delivered'; kind: Kind; text: string; at: number };
+
+async function clients(): Promise<void> {
+  const send = (m: FromClients) => process.send!(m);
+  const sockets: Socket[] = [];
+  process.on('message', (m: ToClients) => {
+    if (m.type === 'stop') {
+      for (const s of sockets) s.close();
+      process.exit(0);
+    }
+    const { kind, origin, room, count } = m;
+    // Copies still on their way, by message text; the last one in reports when it landed.
+    const pending = new Map<string, number>();
+    const onComment = (payload: { message?: string }) => {
+      const text = payload.message ?? '';
+      const left = (pending.get(text) ?? count) - 1;
+      if (left > 0) return void pending.set(text, left);
+      pending.delete(text);
+      send({ type: 'delivered', kind, text, at: wallNow() });
+    };
+    const opened: Promise<void>[] = [];
+    for (let i = 0; i < count; i++) {
+      const socket = connectSocket(origin, { transports: ['websocket'], reconnection: false, forceNew: true });
+      sockets.push(socket);
+      socket.on('comment', onComment);
+      opened.push(
+        new Promise((done, fail) => {
+          socket.once('connect', () => {
+            socket.emit('room', room);
+            done();
+          });
+          socket.once('connect_error', fail);
+        }),
+      );
+    }
+    void Promise.all(opened).then(() => send({ type: 'connected', kind }));
+  });
+}
+
+// ---- the measuring process ----
+
+interface Child<T> {
+  value: T;
+  stop(): Promise<void>;
+}
+
+async function startServer(kind: Kind): Promise<Child<Target>> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/fanout.ts', 'serve', kind], {
+    cwd: ROOT,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const line = await new Promise<string>((done, fail) => {
+    child.once('exit', (code) => fail(new Error(`bench/fanout.ts serve ${kind} ended with ${code}`)));
+    createInterface({ input: child.stdout }).once('line', done);
+  });
+  return {
+    value: JSON.parse(line) as Target,
+    async stop() {
+      child.stdin.end();
+      await exited;
+    },
+  };
+}
+
+function startClients(): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'bench/fanout.ts', 'clients'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+}
+
+export interface Latencies {
+  p50: number;
+  p99: number;
+  max: number;
+  /** Posts that did not reach every socket in time, or were refused. */
+  lost: number;
+}
+
+const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+
+class Room {
+  private readonly waiting = new Map<string, { left: number; last: number; done: (last: number) => void }>();
+  private readonly agentHeaders: Record<string, string>;
+
+  constructor(
+    readonly target: Target,
+    private readonly processes: ChildProcess[],
+  ) {
+    this.agentHeaders = target.headers;
+    for (const child of processes) {
+      child.on('message', (m: FromClients) => {
+        if (m.type !== 'delivered' || m.kind !== target.kind) return;
+        const w = this.waiting.get(m.text);
+        if (!w) return;
+        w.last = Math.max(w.last, m.at);
+        if (--w.left === 0) {
+          this.waiting.delete(m.text);
+          w.done(w.last);
+        }
+      });
+    }
+  }
+
+  async fill(): Promise<void> {
+    const { kind, origin, room } = this.target;
+    const share = Math.ceil(SOCKETS / this.processes.length);
+    await Promise.all(
+      this.processes.map((child, i) => {
+        const count = Math.min(share, SOCKETS - i * share);
+        return new Promise<void>((done) => {
+          const ready = (m: FromClients) => {
+            if (m.type !== 'connected' || m.kind !== kind) return;
+            child.off('message', ready);
+            done();
+          };
+          child.on('message', ready);
+          child.send({ type: 'connect', kind, origin, room, count } satisfies ToClients);
+        });
+      }),
+    );
+  }
+
+  /** Milliseconds from sending the post to its last delivery; undefined when it was refused or lost. */
+  async post(text: string): Promise<number | undefined> {
+    const { origin, path, idjogo, idtime } = this.target;
+    const body =
+      this.target.kind === 'app'
+        ? appForm([
+            ['message', text],
+            ['idjogo', idjogo!],
+            ['idtime', idtime!],
+            ['chat', false],
+            ['nomeuser', 'Torcedor'],
+            ['iduser', ''],
+            ['token', null],
+          ])
+        : appForm([['message', text]]);
+    let timer: NodeJS.Timeout | undefined;
+    const delivered = new Promise<number | undefined>((done) => {
+      this.waiting.set(text, { left: this.processes.length, last: 0, done });
+      timer = setTimeout(() => {
+        this.waiting.delete(text);
+        done(undefined);
+      }, DELIVERY_TIMEOUT_MS);
+    });
+    const sentAt = wallNow();
+    const res = await fetch(origin + path, { method: 'POST', headers: this.agentHeaders, body });
+    await res.arrayBuffer();
+    const last = res.ok ? await delivered : undefined;
+    clearTimeout(timer);
+    this.waiting.delete(text);
+    return last === undefined ? undefined : last - sentAt;
+  }
+
+  /** Posts until one reaches every socket (so every join has been handled), then a few more to warm up. */
+  async warm(): Promise<void> {
+    let reached = false;
+    for (let i = 0; i < 20 && !reached; i++) reached = (await this.post(`join-${i}`)) !== undefined;
+    if (!reached) throw new Error(`fan-out: no post reached all ${SOCKETS} sockets on the ${this.target.kind} server`);
+    for (let i = 0; i < WARM_POSTS; i++) await this.post(`warm-${i}`);
+  }
+
+  async measure(round: number): Promise<Latencies> {
+    const times: number[] = [];
+    let lost = 0;
+    for (let i = 0; i < POSTS; i++) {
+      const ms = await this.post(`r${round}-${i}`);
+      if (ms === undefined) lost++;
+      else times.push(ms);
+    }
+    times.sort((a, b) => a - b);
+    return { p50: percentile(times, 0.5), p99: percentile(times, 0.99), max: times[times.length - 1] ?? NaN, lost };
+  }
+}
+
+export interface FanoutRound {
+  app: Latencies;
+  bare: Latencies;
+}
+
+/** `rounds` measurements of both servers, taken in turn, over the same client processes. */
+export async function runFanout(rounds: number): Promise<FanoutRound[]> {
+  const bare = await startServer('bare');
+  const app = await startServer('app');
+  const processes = Array.from({ length: CLIENT_PROCESSES }, startClients);
+  try {
+    const rooms = { bare: new Room(bare.value, processes), app: new Room(app.value, processes) };
+    for (const room of [rooms.bare, rooms.app]) {
+      await room.fill();
+      await room.warm();
+    }
+    const results: FanoutRound[] = [];
+    for (let round = 1; round <= rounds; round++) {
+      const b = await rooms.bare.measure(round);
+      const a = await rooms.app.measure(round);
+      results.push({ bare: b, app: a });
+    }
+    return results;
+  } finally {
+    for (const child of processes) {
+      const exited = new Promise((done) => child.once('exit', done));
+      child.send({ type: 'stop' } satisfies ToClients);
+      await exited;
+    }
+    await app.stop();
+    await bare.stop();
+  }
+}
+
+if (process.argv[1] && import.meta.url === new URL(`file://${process.argv[1]}`).href) {
+  const [mode, kind] = process.argv.slice(2);
+  const main =
+    mode === 'serve' && (kind === 'app' || kind === 'bare') ? serve(kind) : mode === 'clients' ? clients() : undefined;
+  if (!main) {
+    console.error('usage: tsx bench/fanout.ts serve app|bare | clients (npm run bench -- fanout runs it)');
+    process.exit(2);
+  }
+  main.catch((err: unknown) => {
+    console.error(err instanceof Error ? err.stack : String(err));
+    process.exit(1);
+  });
+}

@@ -1,0 +1,45 @@
+import { cachedRead } from '../../cache/db-cache';
+import { Player, toRow } from '../../records';
+import type { Db } from '../connection';
+import { newId } from '../ids';
+import type { PlayersTable } from '../tables/players';
+import { prepared } from './prepared';
+
+export type NewPlayer = Partial<Omit<Player, '_id'>>;
+
+export async function insertPlayer(db: Db, value: NewPlayer): Promise<PlayersTable> {
+  const row = { ...toRow(Player, value), _id: newId() };
+  await db.insertInto('players').values(row).execute();
+  return row;
+}
+
+/** The squad lists in position-code order: code "1" goes to `goleiros`, ... "7" to `atacante`. */
+export const SQUAD_KEYS = [
+  'goleiros',
+  'zagueiros',
+  'lateraldir',
+  'lateralesq',
+  'volantes',
+  'meias',
+  'atacante',
+] as const;
+export type SquadKey = (typeof SQUAD_KEYS)[number];
+export type Squad<P> = Record<SquadKey, P[]>;
+
+const ofTeam = prepared((db: Db, a: { idtime: string }) =>
+  db.selectFrom('players').selectAll().where('idtime', '=', a.idtime).orderBy('_id'),
+);
+
+/**
+ * The club's players by position, each list in the order they were added; a player whose position is
+ * not one of the seven codes is in no list.
+ */
+export async function squadOf(db: Db, idtime: string): Promise<Squad<PlayersTable>> {
+  return cachedRead(db, `players:${idtime}`, ['players'], async () => {
+    const squad = Object.fromEntries(SQUAD_KEYS.map((key) => [key, [] as PlayersTable[]])) as Squad<PlayersTable>;
+    for (const player of await ofTeam.all(db, { idtime })) {
+      if (/^[1-7]$/.test(player.position)) squad[SQUAD_KEYS[Number(player.position) - 1]].push(player);
+    }
+    return squad;
+  });
+}

@@ -1,0 +1,57 @@
+import type { AppContext } from '../../app/context';
+import type { ClubDados, LiveBody, PageParams } from '../../app/page-params';
+import { attempt } from '../../providers/api/attempt';
+import type { Match } from '../../records/records';
+import { list } from '../../records/read';
+
+/** The club's matches; each opens the live match centre. */
+export class PartidasPage {
+  dados: ClubDados;
+  idtime: string;
+  jogos: Match[] = [];
+  carregando = false;
+  /** The list arrived empty: only then does "Nenhum Jogo Encontrado" show. */
+  semjogos = false;
+
+  constructor(
+    private readonly ctx: AppContext,
+    params: PageParams['PartidasPage'],
+  ) {
+    this.dados = params.dados;
+    this.idtime = this.dados.idtime ?? '';
+  }
+
+  open(): void {
+    void this.getJogo();
+  }
+
+  close(): void {}
+
+  async getJogo(): Promise<void> {
+    this.carregando = true;
+    const answer = await attempt(
+      this.ctx,
+      'getJogo',
+      this.ctx.api.get<Match[]>('/jogos/all/time/' + this.idtime, [['req', 'noticias']]),
+    );
+    this.carregando = false;
+    if (answer === undefined) return;
+    this.jogos = list<Match>(answer);
+    this.semjogos = this.jogos.length === 0;
+  }
+
+  live(jogo: Match): void {
+    const { idtime, dados } = this;
+    const body: LiveBody = dados.logado
+      ? {
+          idjogo: jogo._id,
+          idtime,
+          iduser: dados.iduser,
+          mostimg: dados.mostimg,
+          nameuser: dados.nameuser,
+          logado: true,
+        }
+      : { idjogo: jogo._id, idtime, mostimg: dados.mostimg, logado: false };
+    void this.ctx.nav.push('LivePage', { body });
+  }
+}

@@ -1,0 +1,278 @@
+import type { AppContext } from '../app/context';
+import type { Ads } from '../platform/ports';
+import { TOAST_MS } from '../platform/ports';
+import { attempt, attemptSend } from '../providers/api/attempt';
+import type { ChatMessage } from '../records/records';
+import { list } from '../records/read';
+import { Busy, typed } from './form';
+import { sendReport } from './report';
+
+/** Which room a chat shows: a match's (the live centre) or a club's (the team chat). */
+export type ChatRoomOptions =
+  | { kind: 'jogo'; idjogo: string; idtime: string; iduser?: string; nameuser?: string }
+  | { kind: 'time'; idtime: string; iduser?: string; nameuser?: string; logado: boolean };
+
+export const SCROLL_MS = 200;
+const SHEET_TITLE = 'Escolha um Opção:';
+const REPORTED = {
+  jogo: 'Comentário Denunciado com Sucesso, Nossa Equipe irá Analizar, Obrigado por nos Ajudar !',
+  time: 'Mensagem Denunciado com Sucesso, Nossa Equipe irá Analizar, Obrigado por nos Ajudar !',
+};
+
+/** The alert a guest gets on trying to write: it offers the way to an account. */
+export function guestAlert(ctx: AppContext): Promise<void> {
+  return ctx.ui.alert({
+    subHeader: 'Para realizar essa operação você precisa Criar uma Conta',
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Criar Conta', handler: () => void ctx.nav.push('WelcomePage') },
+    ],
+  });
+}
+
+// Screens that want the banner out of sight, per ads service: it shows again when the last one lets go.
+const bannerHolds = new WeakMap<Ads, number>();
+
+/** Hides the banner while held; `release` (once) shows it again when no other screen still holds it. */
+export class BannerHold {
+  private held = false;
+
+  constructor(private readonly ads: Ads) {}
+
+  hold(): void {
+    if (this.held) return;
+    this.held = true;
+    bannerHolds.set(this.ads, (bannerHolds.get(this.ads) ?? 0) + 1);
+    this.ads.hideBanner();
+  }
+
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    const left = (bannerHolds.get(this.ads) ?? 1) - 1;
+    bannerHolds.set(this.ads, left);
+    if (left === 0) this.ads.showBanner();
+  }
+}
+
+function isMessage(payload: unknown): payload is ChatMessage {
+  return typeof payload === 'object' && payload !== null && typeof (payload as ChatMessage)._id === 'string';
+}
+
+/**
+ * One chat room, as both chat screens show it: the history, the messages the channel pushes to this room,
+ * the input, the guest alert and the message action sheet.
+ */
+export class ChatRoom {
+  /** The messages shown, oldest first. */
+  mensagens: ChatMessage[] = [];
+  /** The input text, sent as typed. */
+  message = '';
+  /** The send icon while a post is under way. */
+  readonly enviando = new Busy();
+  /** A history load is under way. */
+  carregando = false;
+  /** The history has been loaded at least once. */
+  carregado = false;
+  /** Counts the requests to scroll the list to its bottom; the view scrolls on each change. */
+  rolagem = 0;
+
+  readonly room: string;
+  private closed = false;
+  private opened = false;
+  private readonly stops: (() => void)[] = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private loads = 0;
+  /** While a load is on its way: what arrived and what was deleted meanwhile, to apply over its answer. */
+  private during?: { arrived: ChatMessage[]; deleted: Set<string> };
+
+  constructor(
+    private readonly ctx: AppContext,
+    readonly options: ChatRoomOptions,
+  ) {
+    this.room = options.kind === 'jogo' ? options.idjogo : options.idtime;
+  }
+
+  get iduser(): string | undefined {
+    return this.options.iduser;
+  }
+
+  /** A match chat's guest has no user id; a team chat's guest is anyone not logged in. */
+  get guest(): boolean {
+    return this.options.kind === 'jogo' ? !this.options.iduser : this.options.logado !== true;
+  }
+
+  /** The viewer's own entries: the same user id; a guest has none. */
+  own(message: ChatMessage): boolean {
+    return !this.guest && !!this.iduser && message.iduser === this.iduser;
+  }
+
+  /** Connects, joins the room and listens from now until `close`. */
+  open(): void {
+    // Without a room (a match that was never named) there is nothing to join.
+    if (this.opened || this.closed || !this.room) return;
+    this.opened = true;
+    const { socket } = this.ctx;
+    socket.connect();
+    this.stops.push(
+      socket.join(this.room),
+      socket.getMessagesChat().subscribe((payload) => this.comment(payload)),
+      socket.deleteComment().subscribe((id) => this.deleted(id)),
+      // Rooms are joined again by the provider; what was said meanwhile comes with the history.
+      socket.reconnected().subscribe(() => {
+        if (this.carregado) void this.getmessage();
+      }),
+    );
+  }
+
+  /** Ends every listener and timer and leaves the room; nothing acts afterwards. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const stop of this.stops.splice(0)) stop();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  private ours(message: ChatMessage): boolean {
+    const o = this.options;
+    return o.kind === 'jogo'
+      ? message.chat !== true && message.idjogo === o.idjogo
+      : message.chat === true && message.idtime === o.idtime;
+  }
+
+  /** A message the channel pushed: appended when it belongs to this room, and the list scrolls. */
+  comment(payload: unknown): void {
+    if (this.closed || !isMessage(payload) || !this.ours(payload)) return;
+    this.during?.arrived.push(payload);
+    if (this.mensagens.some((m) => m._id === payload._id)) return;
+    this.mensagens.push(payload);
+    this.scrollSoon();
+  }
+
+  private deleted(id: unknown): void {
+    if (this.closed || typeof id !== 'string') return;
+    this.during?.deleted.add(id);
+    this.drop(id);
+  }
+
+  private drop(id: string): void {
+    const at = this.mensagens.findIndex((m) => m._id === id);
+    if (at >= 0) this.mensagens.splice(at, 1);
+  }
+
+  private scrollSoon(): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.closed) this.rolagem++;
+    }, SCROLL_MS);
+    this.timers.add(timer);
+  }
+
+  private history(): Promise<unknown> {
+    const o = this.options;
+    return o.kind === 'jogo'
+      ? this.ctx.api.get('/message/jogo', [
+          ['idtime', o.idtime],
+          ['idjogo', o.idjogo],
+        ])
+      : this.ctx.api.get('/message/time/' + o.idtime, [['req', 'messagesMyTime']]);
+  }
+
+  /** Loads the history; its answer replaces the list, with what arrived or went while it was on its way. */
+  async getmessage(): Promise<void> {
+    if (this.closed) return;
+    const load = ++this.loads;
+    const during = { arrived: [] as ChatMessage[], deleted: new Set<string>() };
+    this.during = during;
+    this.carregando = true;
+    const answer = await attempt(this.ctx, 'getmessage', this.history());
+    if (this.closed || load !== this.loads) return;
+    this.carregando = false;
+    this.during = undefined;
+    if (answer === undefined) return;
+    const loaded = list<ChatMessage>(answer).filter((m) => !during.deleted.has(m._id));
+    const known = new Set(loaded.map((m) => m._id));
+    const later = during.arrived.filter((m) => !known.has(m._id) && !during.deleted.has(m._id));
+    this.mensagens = [...loaded, ...later];
+    this.carregado = true;
+    this.scrollSoon();
+  }
+
+  digitar(value: string | number | null | undefined): void {
+    this.message = typed(value);
+  }
+
+  /** Posts the input text; the message shows when the channel brings it back. */
+  async send(): Promise<void> {
+    if (this.closed) return;
+    if (this.guest) {
+      await guestAlert(this.ctx);
+      return;
+    }
+    const text = this.message;
+    await this.enviando.run(async () => {
+      const sent = await attemptSend(this.ctx, 'send', this.post(text));
+      // What was typed while the post was on its way stays.
+      if (sent && !this.closed && this.message === text) this.message = '';
+    });
+  }
+
+  private post(text: string): Promise<unknown> {
+    const o = this.options;
+    return o.kind === 'jogo'
+      ? this.ctx.api.post('/message/jogo/', [
+          ['message', text],
+          ['idjogo', o.idjogo],
+          ['idtime', o.idtime],
+          ['chat', false],
+          ['nomeuser', o.nameuser],
+          ['iduser', o.iduser],
+        ])
+      : this.ctx.api.post('/message/', [
+          ['message', text],
+          ['idtime', o.idtime],
+          ['chat', true],
+          ['nomeuser', o.nameuser],
+          ['iduser', o.iduser],
+        ]);
+  }
+
+  /** The options of one entry: delete and profile on one's own, report and profile on anyone else's. */
+  presentActionSheet(message: ChatMessage, index: number): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    const { ctx } = this;
+    const writer = message.iduser ?? '';
+    const buttons = this.own(message)
+      ? [
+          { text: 'Excluir', handler: () => void this.excluircomment(message, index) },
+          {
+            text: 'Perfil',
+            handler: () => void ctx.nav.push('SettingsPage', { dados: { id: writer, logado: true } }),
+          },
+        ]
+      : [
+          { text: 'Denunciar', handler: () => void this.denunciar(message) },
+          { text: 'Perfil', handler: () => void ctx.nav.push('PerfiluserPage', { id: writer }) },
+        ];
+    return ctx.ui.actionSheet(SHEET_TITLE, buttons);
+  }
+
+  /** Deletes one's own message; the entry goes by its `_id`, wherever the list has moved it since. */
+  async excluircomment(message: ChatMessage, _index?: number): Promise<void> {
+    if (this.closed) return;
+    const id = message._id;
+    const done = await attemptSend(
+      this.ctx,
+      'excluircomment',
+      this.ctx.api.post('/message/delete/' + id, [['id', id]]),
+    );
+    if (done && !this.closed) this.drop(id);
+  }
+
+  async denunciar(message: ChatMessage): Promise<void> {
+    if (this.closed) return;
+    const reported = await sendReport(this.ctx, 'mensagem', message._id);
+    if (reported && !this.closed) await this.ctx.ui.toast(REPORTED[this.options.kind], TOAST_MS);
+  }
+}
