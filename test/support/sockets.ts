@@ -119,3 +119,25 @@ export function nobodyIn(server: TestServer, room: string): Promise<void> {
     adapter.on('delete-room', check);
   });
 }
+
+/** Resolves at the next connection that joins (`join-room`) or leaves (`leave-room`) `room`. */
+function nextChange(server: TestServer, event: 'join-room' | 'leave-room', room: string): Promise<void> {
+  const adapter = adapterOf(server);
+  return new Promise((resolve) => {
+    const check = (changed: string) => {
+      if (changed !== room) return;
+      adapter.off(event, check);
+      resolve();
+    };
+    adapter.on(event, check);
+  });
+}
+
+// A chat screen joins its room without waiting: start these before the screen opens.
+export const nextJoin = (server: TestServer, room: string) => nextChange(server, 'join-room', room);
+export const nextLeave = (server: TestServer, room: string) => nextChange(server, 'leave-room', room);
+
+/** Drops every connection's transport, as a lost network does: the clients reconnect by themselves. */
+export function dropConnections(server: TestServer): void {
+  for (const socket of adapterOf(server).nsp.sockets.values()) socket.conn.close();
+}

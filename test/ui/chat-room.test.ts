@@ -3,7 +3,7 @@ import { makeTestContext, type TestContext } from '../../src/platform/testing';
 import type { ChatMessage } from '../../src/records/records';
 import { BannerHold, ChatRoom, SCROLL_MS, type ChatRoomOptions } from '../../src/ui/chat-room';
 import { startTestServer, type TestServer } from '../harness';
-import { dropConnections, nextJoin, nextLeave } from '../support/joins';
+import { dropConnections, nextJoin, nextLeave } from '../support/sockets';
 
 let server: TestServer;
 let club: string;

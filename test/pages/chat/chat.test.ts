@@ -4,7 +4,7 @@ import { ChatPage } from '../../../src/pages/chat/chat';
 import { LivePage } from '../../../src/pages/live/live';
 import { makeTestContext, type TestContext } from '../../../src/platform/testing';
 import { startTestServer, type TestServer } from '../../harness';
-import { nextJoin } from '../../support/joins';
+import { nextJoin } from '../../support/sockets';
 
 let server: TestServer;
 let club: string;

@@ -4,7 +4,7 @@ import { EMBED_MS, LivePage, SHARE_MESSAGE } from '../../../src/pages/live/live'
 import { makeTestContext, type TestContext } from '../../../src/platform/testing';
 import type { Match } from '../../../src/records/records';
 import { startTestServer, type TestServer } from '../../harness';
-import { nextJoin } from '../../support/joins';
+import { nextJoin } from '../../support/sockets';
 
 let server: TestServer;
 let club: string;
