@@ -8,7 +8,8 @@ if [ -z "$bin" ]; then
   echo "PostgreSQL não encontrado (Debian: apt-get install postgresql)." >&2
   exit 1
 fi
-port=${PGTEST_PORT:-55432}
+# A free loopback port unless one is named, so two runs never collide.
+port=${PGTEST_PORT:-$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")}
 dir=$(mktemp -d)
 as_pg=()
 if [ "$(id -u)" = 0 ]; then
@@ -25,4 +26,4 @@ trap cleanup EXIT
 "${as_pg[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/log" -w \
   -o "-k $dir -p $port -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300" start >/dev/null
 
-TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres" npx vitest run test/server test/app test/pages test/ui
+TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres" npx vitest run test/server test/app test/pages test/ui test/providers

@@ -1,10 +1,10 @@
 import type { AppContext } from '../app/context';
-import type { Ads } from '../platform/ports';
 import { TOAST_MS } from '../platform/ports';
 import { attempt, attemptSend } from '../providers/api/attempt';
 import type { ChatMessage } from '../records/records';
 import { list } from '../records/read';
 import { Busy, typed } from './form';
+import { guestAlert } from './guest-alert';
 import { sendReport } from './report';
 
 /** Which room a chat shows: a match's (the live centre) or a club's (the team chat). */
@@ -18,42 +18,6 @@ const REPORTED = {
   jogo: 'Comentário Denunciado com Sucesso, Nossa Equipe irá Analizar, Obrigado por nos Ajudar !',
   time: 'Mensagem Denunciado com Sucesso, Nossa Equipe irá Analizar, Obrigado por nos Ajudar !',
 };
-
-/** The alert a guest gets on trying to write: it offers the way to an account. */
-export function guestAlert(ctx: AppContext): Promise<void> {
-  return ctx.ui.alert({
-    subHeader: 'Para realizar essa operação você precisa Criar uma Conta',
-    buttons: [
-      { text: 'Cancel', role: 'cancel' },
-      { text: 'Criar Conta', handler: () => void ctx.nav.push('WelcomePage') },
-    ],
-  });
-}
-
-// Screens that want the banner out of sight, per ads service: it shows again when the last one lets go.
-const bannerHolds = new WeakMap<Ads, number>();
-
-/** Hides the banner while held; `release` (once) shows it again when no other screen still holds it. */
-export class BannerHold {
-  private held = false;
-
-  constructor(private readonly ads: Ads) {}
-
-  hold(): void {
-    if (this.held) return;
-    this.held = true;
-    bannerHolds.set(this.ads, (bannerHolds.get(this.ads) ?? 0) + 1);
-    this.ads.hideBanner();
-  }
-
-  release(): void {
-    if (!this.held) return;
-    this.held = false;
-    const left = (bannerHolds.get(this.ads) ?? 1) - 1;
-    bannerHolds.set(this.ads, left);
-    if (left === 0) this.ads.showBanner();
-  }
-}
 
 function isMessage(payload: unknown): payload is ChatMessage {
   return typeof payload === 'object' && payload !== null && typeof (payload as ChatMessage)._id === 'string';

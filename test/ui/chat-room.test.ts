@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestContext, type TestContext } from '../../src/platform/testing';
 import type { ChatMessage } from '../../src/records/records';
-import { BannerHold, ChatRoom, SCROLL_MS, type ChatRoomOptions } from '../../src/ui/chat-room';
+import { BannerHold } from '../../src/ui/banner-hold';
+import { ChatRoom, SCROLL_MS, type ChatRoomOptions } from '../../src/ui/chat-room';
 import { startTestServer, type TestServer } from '../harness';
 import { dropConnections, nextJoin, nextLeave } from '../support/sockets';
 

@@ -1,6 +1,7 @@
 import type { AppContext } from '../../app/context';
 import type { ClubDados, PageParams } from '../../app/page-params';
-import { BannerHold, ChatRoom } from '../../ui/chat-room';
+import { BannerHold } from '../../ui/banner-hold';
+import { ChatRoom } from '../../ui/chat-room';
 
 /** The club's standing chat room, from the side menu: the history once at opening, then what the channel brings. */
 export class ChatPage {

@@ -3,7 +3,8 @@ import type { LiveBody, PageParams } from '../../app/page-params';
 import { attempt } from '../../providers/api/attempt';
 import type { AppConfig, Championship, LiveEvent, Match } from '../../records/records';
 import { filled, first, list } from '../../records/read';
-import { BannerHold, ChatRoom } from '../../ui/chat-room';
+import { BannerHold } from '../../ui/banner-hold';
+import { ChatRoom } from '../../ui/chat-room';
 import { PollCard } from '../../ui/poll-card';
 
 export type LiveTab = 'temporeal' | 'chat' | 'escalacao' | 'estats';

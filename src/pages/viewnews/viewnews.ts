@@ -4,7 +4,7 @@ import { TOAST_MS } from '../../platform/ports';
 import { attempt, attemptSend } from '../../providers/api/attempt';
 import type { Comment, SinglePost } from '../../records/records';
 import { list } from '../../records/read';
-import { guestAlert } from '../../ui/chat-room';
+import { guestAlert } from '../../ui/guest-alert';
 import { Busy } from '../../ui/form';
 import { sendReport } from '../../ui/report';
 
