@@ -1,0 +1,50 @@
+// Who calls a back-office route: every kind of caller the guards tell apart, each with a session token.
+import { sql } from 'kysely';
+import type { TestServer } from '../harness';
+
+export const CALLERS = [
+  'no session',
+  'user',
+  'admin without level',
+  'admin level 1',
+  'level 2',
+  'level 2 as text',
+] as const;
+export type Caller = (typeof CALLERS)[number];
+
+/** The callers that an administrator-only route lets in, and those of a level-2-only route. */
+export const ADMINS: readonly Caller[] = ['admin without level', 'admin level 1', 'level 2', 'level 2 as text'];
+export const LEVEL_TWO: readonly Caller[] = ['level 2', 'level 2 as text'];
+
+let made = 0;
+
+/** One account per kind of caller (none for "no session"): the token to send, by caller. */
+export async function makeCallers(server: TestServer): Promise<Record<Caller, string | undefined>> {
+  const account = async (name: string) => {
+    const { user, token } = await server.addUser({
+      email: `caller${++made}-${process.pid}@golvista.test`,
+      password: 'segredo123',
+      name,
+    });
+    return { id: user._id, token };
+  };
+  const user = await account('Torcedor');
+  const plain = await account('Admin sem nível');
+  const one = await account('Admin nível 1');
+  const two = await account('Admin nível 2');
+  const text = await account('Admin nível 2 em texto');
+  await server.makeAdmin(plain.id, 0);
+  await server.makeAdmin(one.id, 1);
+  await server.makeAdmin(two.id, 2);
+  await server.makeAdmin(text.id, 2);
+  // A level stored as the text "2" (as older data may hold it) counts as level 2.
+  await sql`update users set niveladm = ${'2'} where _id = ${text.id}`.execute(server.db);
+  return {
+    'no session': undefined,
+    user: user.token,
+    'admin without level': plain.token,
+    'admin level 1': one.token,
+    'level 2': two.token,
+    'level 2 as text': text.token,
+  };
+}
