@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import type { Team } from '../src/records/records';
-import { openMenu, screen, shot, startSupporterStack, storeBeforeStart, type Stack } from './harness';
+import { openMenu, screen, settledShot, startSupporterStack, storeBeforeStart, type Stack } from './harness';
 
 let stack: Stack;
 let club: Team;
@@ -11,13 +10,6 @@ beforeAll(async () => {
   club = teams.find((t) => t.nometime === 'Flamejante FC')!;
 });
 afterAll(() => stack?.close());
-
-/** A picture once the page transition has ended and only the top screen shows. */
-async function settledShot(page: Page, name: string): Promise<void> {
-  const shown = page.locator('#main-content > .ion-page:not(.stack-hidden)');
-  await expect.poll(() => shown.count()).toBe(1);
-  await shot(page, name);
-}
 
 async function guestHome() {
   const { context, page } = await stack.phone();

@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startNewsSite, type RunningNewsSite } from '../newsite/start';
 import type { Team } from '../src/records/records';
@@ -123,6 +124,13 @@ export async function startSupporterStack(): Promise<{ stack: Stack; teams: Team
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: join(SHOTS, name + '.png') });
+}
+
+/** A picture once the page transition has ended and only the top screen shows. */
+export async function settledShot(page: Page, name: string): Promise<void> {
+  const shown = page.locator('#main-content > .ion-page:not(.stack-hidden)');
+  await expect.poll(() => shown.count()).toBe(1);
+  await shot(page, name);
 }
 
 /** The visible page of the stack with this name. */

@@ -2,7 +2,7 @@
 // from that description come its table type (RowOf), its answer schema and the conversions below.
 import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
 import { Account, ADDRESS, Profile, PublicTeam, Team, TEAM_SECRETS } from '../common/records';
-import { mediaUrl } from './media/url';
+import { mediaUrl, storedAddress } from './media/url';
 
 export * from '../common/records';
 
@@ -63,6 +63,24 @@ export function toRow<S extends TObject>(
     out[key] = kind === 'flag' ? (v === true ? 1 : 0) : kind === 'count' ? Number(v ?? 0) : String(v ?? '');
   }
   return out as RowOf<Static<S>>;
+}
+
+/** A request's fields as they are stored: addresses on this server become paths again (see storedAddress). */
+export function fromRequest<S extends TObject, B extends Partial<Static<S>>>(schema: S, body: B, publicUrl: string): B {
+  const out: Record<string, unknown> = { ...body };
+  for (const [key, kind] of planOf(schema)) {
+    const v = out[key];
+    if (kind === 'address' && typeof v === 'string') out[key] = storedAddress(v, publicUrl);
+  }
+  return out as B;
+}
+
+/** The row columns of the fields `patch` names, booleans as 0/1: the SET of an update. */
+export function toPatch<S extends TObject>(schema: S, patch: Partial<Static<S>>): Partial<RowOf<Static<S>>> {
+  const full = toRow(schema, patch) as Record<string, string | number>;
+  const out: Record<string, string | number> = {};
+  for (const key of Object.keys(patch)) if (key !== '_id' && key in full) out[key] = full[key];
+  return out as Partial<RowOf<Static<S>>>;
 }
 
 /** Short-name rule: at most the first three UTF-16 code units, no trimming. */

@@ -3,7 +3,14 @@ import { dirname, resolve } from 'node:path';
 import { setImmediate } from 'node:timers';
 import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresDialect, type SqliteDatabase, SqliteDialect, type SqliteStatement } from 'kysely';
+import {
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  type SqliteDatabase,
+  SqliteDialect,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import { withReadCache } from '../cache/db-cache';
 import { sqlitePath } from '../../common/settings';
@@ -164,6 +171,11 @@ export async function openDatabase(url: string, options: OpenOptions = {}): Prom
   const busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
   if (isPostgresUrl(url)) return withReadCache(await openPostgres(url));
   return openSqlite(sqlitePath(url), busyTimeoutMs, options.checkpoint ?? DEFAULT_CHECKPOINT);
+}
+
+/** The open database is PostgreSQL (a transaction of one counts too). */
+export function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 export function isUniqueViolation(err: unknown): boolean {

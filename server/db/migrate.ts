@@ -3,6 +3,7 @@ import * as initial from './migrations/2026-12-23-initial';
 import * as foldEmails from './migrations/2026-12-24-fold-emails';
 import * as articleSearch from './migrations/2026-12-25-article-search';
 import * as reports from './migrations/2026-12-25-reports';
+import * as oneGlobalTable from './migrations/2026-12-26-one-global-table';
 import type { Database } from './schema';
 
 // Listed by hand so the bundle needs no folder scan; names sort by date, and each must sort after the last.
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-24-fold-emails': foldEmails,
   '2026-12-25-article-search': articleSearch,
   '2026-12-25-reports': reports,
+  '2026-12-26-one-global-table': oneGlobalTable,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -10,7 +10,10 @@ export const MESSAGES = {
   levelTwoOnly: 'Acesso restrito aos administradores de nível 2.',
   tooManyLogins: 'Muitas tentativas. Tente novamente em alguns minutos.',
   teamNotFound: 'Time não encontrado.',
+  matchNotFound: 'Jogo não encontrado.',
+  liveEventNotFound: 'Lance não encontrado.',
   configNotFound: 'Configuração não encontrada.',
+  championshipNotFound: 'Campeonato não encontrado.',
   pollNotFound: 'Enquete não encontrada.',
   invalidVote: 'Opção de voto inválida.',
 } as const;

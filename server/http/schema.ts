@@ -14,6 +14,13 @@ export const id = () => text(64, 1);
 /** An id the server made: anything else is malformed (400) rather than unknown. */
 export const recordId = () => Type.String({ pattern: ID_PATTERN.source });
 
+/** A reference to a record that a form may leave unset: a server-made id or the empty text. */
+export const recordIdOrEmpty = () => Type.String({ pattern: `^(?:${ID_PATTERN.source.slice(1, -1)})?$` });
+
+/** An http(s) address, or the empty text for none. */
+export const webAddress = (maxLength = 2048) =>
+  Type.String({ maxLength, pattern: '^(?:[hH][tT][tT][pP][sS]?://[^\\s\\u0000]+)?$' });
+
 export const IdParams = Type.Object({ id: id() });
 export const TeamParams = Type.Object({ idtime: id() });
 

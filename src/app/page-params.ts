@@ -92,6 +92,25 @@ export interface PageParams {
   LivePage: { body: LiveBody };
   TabelaPage: { dados: TabelaDados };
   ViewnewsPage: { body: ViewnewsBody };
+  // The back office: the panel pushes each of these without parameters.
+  AdminPage: NoParams;
+  CampeonatosPage: NoParams;
+  AdmcampeonatosPage: NoParams;
+  MateriasPage: NoParams;
+  EnquetesPage: NoParams;
+  TransferenciasPage: NoParams;
+  TimesPage: NoParams;
+  CreatjogadoresPage: NoParams;
+  AdmmateriasPage: NoParams;
+  AdmenquetesPage: NoParams;
+  AdmtransferenciasPage: NoParams;
+  AdmtimesPage: NoParams;
+  AdmjogadoresPage: NoParams;
+  AdmcontatosPage: NoParams;
+  ConfrontosPage: NoParams;
+  AdmjogosPage: NoParams;
+  EditjogosPage: { id: string };
+  AdmtabelasPage: NoParams;
 }
 
 export type PageName = keyof PageParams;

@@ -26,11 +26,29 @@ const loaders: { [N in PageName]: Loader } = {
   JogadoresPage: () => import('../pages/jogadores/jogadores.vue'),
   ChatPage: () => import('../pages/chat/chat.vue'),
   PartidasPage: () => import('../pages/partidas/partidas.vue'),
-  PainelPage: comingSoon,
+  PainelPage: () => import('../pages/adm/painel/painel.vue'),
   SearchPage: () => import('../pages/search/search.vue'),
   LivePage: () => import('../pages/live/live.vue'),
   TabelaPage: () => import('../pages/tabela/tabela.vue'),
   ViewnewsPage: () => import('../pages/viewnews/viewnews.vue'),
+  AdminPage: () => import('../pages/adm/admin/admin.vue'),
+  CampeonatosPage: () => import('../pages/adm/creat/campeonatos/campeonatos.vue'),
+  AdmcampeonatosPage: () => import('../pages/adm/admcampeonatos/admcampeonatos.vue'),
+  MateriasPage: comingSoon,
+  EnquetesPage: comingSoon,
+  TransferenciasPage: comingSoon,
+  TimesPage: comingSoon,
+  CreatjogadoresPage: comingSoon,
+  AdmmateriasPage: comingSoon,
+  AdmenquetesPage: comingSoon,
+  AdmtransferenciasPage: comingSoon,
+  AdmtimesPage: comingSoon,
+  AdmjogadoresPage: comingSoon,
+  AdmcontatosPage: comingSoon,
+  ConfrontosPage: () => import('../pages/adm/creat/confrontos/confrontos.vue'),
+  AdmjogosPage: () => import('../pages/adm/admjogos/admjogos.vue'),
+  EditjogosPage: () => import('../pages/adm/edit/editjogos/editjogos.vue'),
+  AdmtabelasPage: () => import('../pages/adm/admtabelas/admtabelas.vue'),
 };
 
 const views = new Map<PageName, Component>();
@@ -54,7 +72,7 @@ export function preloadPage(name: PageName): void {
 }
 
 // What a supporter can open from the home and the side menu; the back office is left to load when asked for.
-const SUPPORTER_VIEWS: PageName[] = [
+export const SUPPORTER_VIEWS: readonly PageName[] = [
   'NoticiasPage',
   'ViewtranferenciaPage',
   'SettingsPage',

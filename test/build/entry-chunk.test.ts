@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { search } from 'ionicons/icons';
 import { build, type Manifest } from 'vite';
 import { entryBundle } from '../../bench/entry-bundle';
+import { SUPPORTER_VIEWS } from '../../src/app/pages';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 let dist: string;
@@ -64,6 +65,7 @@ describe('the entry chunk', () => {
     ],
     ['the side menu’s entries', ['ion-item.js', 'ion-list.js', 'src/app/side-menu.vue']],
     ['the screens', ['src/pages/']],
+    ['the back office’s pieces', ['src/ui/adm/']],
     ['libraries of later screens', ['socket.io-client', 'engine.io-client', 'dompurify']],
     [
       'the embed loader and the sanitizer',
@@ -105,5 +107,33 @@ describe('the chunks the screens load', () => {
   ])('%s bring their own components', (_what, src, parts) => {
     const modules = modulesOf(chunkWithImports(src));
     for (const part of parts) expect(has(modules, part), part).toBe(true);
+  });
+});
+
+/** Each page name's view as a source file, read from the loaders of the page map. */
+function pageSources(): Map<string, string> {
+  const text = readFileSync(join(ROOT, 'src/app/pages.ts'), 'utf8');
+  const found = [...text.matchAll(/^\s*(\w+Page): \(\) => import\('\.\.\/(pages\/[^']+\.vue)'\)/gm)];
+  return new Map(found.map(([, name, path]) => [name, 'src/' + path]));
+}
+
+describe('the back office', () => {
+  const BACK_OFFICE = ['src/pages/adm/', 'src/ui/adm/'];
+
+  it('is never among what a supporter fetches ahead', () => {
+    const sources = pageSources();
+    for (const name of SUPPORTER_VIEWS) {
+      const src = sources.get(name);
+      expect(src, name).toBeDefined();
+      const modules = modulesOf(chunkWithImports(src!));
+      for (const part of BACK_OFFICE) expect(has(modules, part), `${name}: ${part}`).toBe(false);
+    }
+  });
+
+  it('loads in chunks of its own when an administrator opens it', () => {
+    const src = 'src/pages/adm/painel/painel.vue';
+    expect(manifest[src]?.isDynamicEntry).toBe(true);
+    expect(has(modulesOf(chunkWithImports(src)), 'src/ui/adm/adm-screen.vue')).toBe(true);
+    expect(has(inEntry(), 'src/pages/adm/')).toBe(false);
   });
 });

@@ -33,7 +33,8 @@ export async function makeCallers(server: TestServer): Promise<Record<Caller, st
   const one = await account('Admin nível 1');
   const two = await account('Admin nível 2');
   const text = await account('Admin nível 2 em texto');
-  await server.makeAdmin(plain.id, 0);
+  // Level 0 through makeAdmin demotes: an administrator with no level is written as such.
+  await sql`update users set adm = 1, niveladm = 0 where _id = ${plain.id}`.execute(server.db);
   await server.makeAdmin(one.id, 1);
   await server.makeAdmin(two.id, 2);
   await server.makeAdmin(text.id, 2);

@@ -1,7 +1,7 @@
 // Not the global one: a test's fake timers must not hold the openings of a real server back.
 import { setImmediate } from 'node:timers';
 import { cachedRead, liveRead } from '../../cache/db-cache';
-import { AppConfig, toRow } from '../../records';
+import { AppConfig, toPatch, toRow } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
 import type { AppConfigTable } from '../tables/app-config';
@@ -89,5 +89,19 @@ export function countOpening(db: Db, id: string): Promise<boolean> {
 
 export async function resetOpenings(db: Db, id: string): Promise<boolean> {
   const result = await db.updateTable('app_config').set({ numcontagem: 0 }).where('_id', '=', id).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** The configuration form's fields: everything but the opening count and the tutorial address. */
+export type ConfigEdit = Omit<ConfigPatch, 'numcontagem' | 'tutorialVideo'>;
+
+/** One statement: the record `id` takes the form's fields; false when no record has that id. */
+export async function editConfig(db: Db, id: string, edit: ConfigEdit): Promise<boolean> {
+  const { numcontagem: _count, tutorialVideo: _tutorial, ...fields } = edit as ConfigPatch;
+  const result = await db
+    .updateTable('app_config')
+    .set(toPatch(AppConfig, fields))
+    .where('_id', '=', id)
+    .executeTakeFirst();
   return result.numUpdatedRows > 0n;
 }

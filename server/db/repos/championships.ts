@@ -20,3 +20,14 @@ const byId = prepared((db: Db, a: { id: string }) =>
 export async function findChampionship(db: Db, id: string): Promise<ChampionshipsTable | undefined> {
   return cachedRead(db, `championships:${id}`, ['championships'], () => byId.first(db, { id }));
 }
+
+/** Every championship, oldest first. */
+export async function listChampionships(db: Db): Promise<ChampionshipsTable[]> {
+  return db.selectFrom('championships').selectAll().orderBy('_id').execute();
+}
+
+/** False when no championship has that id. */
+export async function deleteChampionship(db: Db, id: string): Promise<boolean> {
+  const result = await db.deleteFrom('championships').where('_id', '=', id).executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}

@@ -1,6 +1,6 @@
 import { cachedRead } from '../../cache/db-cache';
 import { LiveEvent, toRow } from '../../records';
-import type { Db } from '../connection';
+import { type Db, isPostgres } from '../connection';
 import { newId } from '../ids';
 import type { LiveEventsTable } from '../tables/live-events';
 import { prepared } from './prepared';
@@ -20,4 +20,40 @@ const ofMatch = prepared((db: Db, a: { idjogo: string }) =>
 /** The match's account, newest event first: the order it is told in while the match runs. */
 export async function liveEventsOf(db: Db, idjogo: string): Promise<LiveEventsTable[]> {
   return cachedRead(db, `live_events:${idjogo}`, ['live_events'], () => ofMatch.all(db, { idjogo }));
+}
+
+const intoMatch = prepared(
+  (db: Db, a: { _id: string; mintr: string; titletr: string; desctr: string; idjogo: string }) => {
+    const match = db
+      .selectFrom('matches')
+      .select((eb) => [
+        eb.cast<string>(eb.val(a._id), 'text').as('_id'),
+        eb.cast<string>(eb.val(a.mintr), 'text').as('mintr'),
+        eb.cast<string>(eb.val(a.titletr), 'text').as('titletr'),
+        eb.cast<string>(eb.val(a.desctr), 'text').as('desctr'),
+        'matches._id as idjogo',
+      ])
+      .where('matches._id', '=', a.idjogo);
+    // A match being deleted holds its row: the event waits, then finds no match and is not stored.
+    return db
+      .insertInto('live_events')
+      .columns(['_id', 'mintr', 'titletr', 'desctr', 'idjogo'])
+      .expression(isPostgres(db) ? match.forShare() : match);
+  },
+);
+
+/**
+ * Adds an event to a match that exists, in one statement, so an event never outlives its match;
+ * undefined when there is no such match.
+ */
+export async function addLiveEvent(db: Db, value: Omit<LiveEvent, '_id'>): Promise<LiveEventsTable | undefined> {
+  const row = { ...toRow(LiveEvent, value), _id: newId() };
+  const result = await intoMatch.run(db, row);
+  return Number(result.numAffectedRows ?? 0) > 0 ? row : undefined;
+}
+
+/** False when no event has that id. */
+export async function deleteLiveEvent(db: Db, id: string): Promise<boolean> {
+  const result = await db.deleteFrom('live_events').where('_id', '=', id).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }

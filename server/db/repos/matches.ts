@@ -1,6 +1,6 @@
 import { cachedRead } from '../../cache/db-cache';
-import { Match, toRow } from '../../records';
-import type { Db } from '../connection';
+import { Match, toPatch, toRow } from '../../records';
+import { type Db, isPostgres } from '../connection';
 import { newId } from '../ids';
 import type { MatchesTable } from '../tables/matches';
 import { prepared } from './prepared';
@@ -56,4 +56,34 @@ const ofTeam = prepared((db: Db, a: { idtime: string }) =>
  */
 export async function matchesOfTeam(db: Db, idtime: string): Promise<MatchesTable[]> {
   return cachedRead(db, `matches:team:${idtime}`, ['matches'], () => ofTeam.all(db, { idtime }));
+}
+
+const newestFirst = prepared((db: Db) => db.selectFrom('matches').selectAll().orderBy('_id', 'desc'));
+
+/** Every match, the newest made first: the back office's list. */
+export async function listMatches(db: Db): Promise<MatchesTable[]> {
+  return newestFirst.all(db, {});
+}
+
+/** Writes the fields `patch` names in one statement; false when no match has that id. */
+export async function updateMatch(db: Db, id: string, patch: NewMatch): Promise<boolean> {
+  const result = await db.updateTable('matches').set(toPatch(Match, patch)).where('_id', '=', id).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** The match and its live events, together or not at all; false when no match has that id. */
+export async function deleteMatch(db: Db, id: string): Promise<boolean> {
+  const deleted = await db.transaction().execute(async (trx) => {
+    const result = await trx.deleteFrom('matches').where('_id', '=', id).executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) return false;
+    await trx.deleteFrom('live_events').where('idjogo', '=', id).execute();
+    return true;
+  });
+  // On PostgreSQL a read between a statement and the commit may have cached the old rows: the same
+  // deletions again, now matching nothing, make those entries stale once the commit is seen.
+  if (deleted && isPostgres(db)) {
+    await db.deleteFrom('matches').where('_id', '=', id).execute();
+    await db.deleteFrom('live_events').where('idjogo', '=', id).execute();
+  }
+  return deleted;
 }
