@@ -60,7 +60,7 @@ describe('the league tables in the back office', () => {
 
     const page = await admTabelas(club._id);
     const adm = screen(page, 'AdmtabelasPage');
-    await shot(page, 'admin-tabelas');
+    await settledShot(page, 'admin-tabelas');
     const row = adm.getByTestId('adm-row').filter({ has: page.locator(`img[src="${before}"]`) });
     await row.getByTestId('adm-edit').click();
     const form = adm.getByTestId('vista-edit');

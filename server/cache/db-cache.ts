@@ -3,6 +3,7 @@
 import type {
   Kysely,
   KyselyPlugin,
+  Transaction,
   OperationNode,
   PluginTransformQueryArgs,
   PluginTransformResultArgs,
@@ -119,8 +120,8 @@ class InvalidateOnWrite implements KyselyPlugin {
   }
 
   // Runs once the statement has completed. Inside a transaction that is before the commit: SQLite's one
-  // connection runs nothing else meanwhile, but on PostgreSQL a read in between may keep the old value
-  // until the entry's age runs out.
+  // connection runs nothing else meanwhile, but on PostgreSQL a read in between may keep the old value:
+  // transactions that others must see at once go through `writeTransaction`.
   transformResult({ result, queryId }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
     const tags = this.#writes.get(queryId);
     if (tags) {
@@ -158,6 +159,20 @@ export function withReadCache<D>(
   const cached = db.withPlugin(new InvalidateOnWrite(cache));
   caches.set(cached, { cache, othersWrote: options.othersWrote });
   return cached;
+}
+
+/**
+ * A transaction whose tables are made stale again once it has committed: its statements invalidate as they
+ * run, but on PostgreSQL a read on another connection before the commit may have cached the old rows.
+ */
+export async function writeTransaction<D, T>(
+  db: Kysely<D>,
+  tables: readonly string[],
+  work: (trx: Transaction<D>) => Promise<T>,
+): Promise<T> {
+  const result = await db.transaction().execute(work);
+  caches.get(db)?.cache.invalidate([...tables]);
+  return result;
 }
 
 /**

@@ -1,7 +1,7 @@
-import { PostgresAdapter, type RawBuilder, sql } from 'kysely';
+import { type RawBuilder, sql } from 'kysely';
 import { ftsString, INDEXED_WORD_LENGTH, normalizeSearch } from '../../../common/search';
 import { Article, toRow } from '../../records';
-import type { Db } from '../connection';
+import { type Db, isPostgres } from '../connection';
 import { newId } from '../ids';
 import type { ArticlesTable } from '../tables/articles';
 import { prepared } from './prepared';
@@ -43,8 +43,6 @@ export async function articlesPage(db: Db, idtime: string, before?: string): Pro
 
 /** The title in the folded form searches compare: what `title_search` holds. */
 export const articleSearchText = (title: string) => normalizeSearch(title);
-
-const isPostgres = (db: Db) => db.getExecutor().adapter instanceof PostgresAdapter;
 
 // "!" escapes LIKE's own wildcards and itself, so a word is only ever matched as it stands.
 const likeContains = (word: string) => `%${word.replace(/[!%_]/g, '!$&')}%`;

@@ -1,6 +1,6 @@
-import { cachedRead } from '../../cache/db-cache';
+import { cachedRead, writeTransaction } from '../../cache/db-cache';
 import { Match, toPatch, toRow } from '../../records';
-import { type Db, isPostgres } from '../connection';
+import type { Db } from '../connection';
 import { newId } from '../ids';
 import type { MatchesTable } from '../tables/matches';
 import { prepared } from './prepared';
@@ -73,17 +73,10 @@ export async function updateMatch(db: Db, id: string, patch: NewMatch): Promise<
 
 /** The match and its live events, together or not at all; false when no match has that id. */
 export async function deleteMatch(db: Db, id: string): Promise<boolean> {
-  const deleted = await db.transaction().execute(async (trx) => {
+  return writeTransaction(db, ['matches', 'live_events'], async (trx) => {
     const result = await trx.deleteFrom('matches').where('_id', '=', id).executeTakeFirst();
     if (Number(result.numDeletedRows) === 0) return false;
     await trx.deleteFrom('live_events').where('idjogo', '=', id).execute();
     return true;
   });
-  // On PostgreSQL a read between a statement and the commit may have cached the old rows: the same
-  // deletions again, now matching nothing, make those entries stale once the commit is seen.
-  if (deleted && isPostgres(db)) {
-    await db.deleteFrom('matches').where('_id', '=', id).execute();
-    await db.deleteFrom('live_events').where('idjogo', '=', id).execute();
-  }
-  return deleted;
 }
