@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Match, Team } from '../src/records/records';
-import { openMenu, screen, settledShot, shot, startSupporterStack, storeBeforeStart, type Stack } from './harness';
+import {
+  openMenu,
+  openPainel,
+  screen,
+  settledShot,
+  shot,
+  startSupporterStack,
+  storeBeforeStart,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 let teams: Team[];
@@ -26,18 +35,7 @@ async function choose(page: Page, on: Locator, testid: string, label: string): P
   await popover.waitFor({ state: 'detached' });
 }
 
-async function administrator(): Promise<Page> {
-  const email = 'adm-jogos@example.com';
-  const { user, token } = await stack.server.addUser({ email, password: 'segredo123', idtime: teams[0]._id });
-  await stack.server.makeAdmin(user._id, 1);
-  const { context, page } = await stack.phone();
-  await storeBeforeStart(context, { tokenuser: email, token });
-  await page.goto(stack.server.origin + '/');
-  const menu = await openMenu(page, screen(page, 'HomePage'));
-  await menu.locator('ion-item', { hasText: 'Painel' }).click();
-  await screen(page, 'PainelPage').getByText('Atalhos').waitFor();
-  return page;
-}
+const administrator = () => openPainel(stack, 'adm-jogos@example.com', teams[0]._id);
 
 /** From the match list, the editor of the match created here, on one of its views. */
 async function editor(page: Page, view?: string): Promise<Locator> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { StandingsTable, Team } from '../src/records/records';
-import { openMenu, screen, settledShot, shot, startSupporterStack, storeBeforeStart, type Stack } from './harness';
+import { openPainel, screen, settledShot, shot, startSupporterStack, storeBeforeStart, type Stack } from './harness';
 
 let stack: Stack;
 let teams: Team[];
@@ -13,14 +13,7 @@ afterAll(() => stack?.close());
 /** An administrator signed in on a fresh phone, on the league tables screen. */
 let admins = 0;
 async function admTabelas(club: string): Promise<Page> {
-  const email = `tabelas${++admins}@example.com`;
-  const { user, token } = await stack.server.addUser({ email, password: 'segredo123', idtime: club });
-  await stack.server.makeAdmin(user._id, 1);
-  const { context, page } = await stack.phone();
-  await storeBeforeStart(context, { tokenuser: email, token });
-  await page.goto(stack.server.origin + '/');
-  const menu = await openMenu(page, screen(page, 'HomePage'));
-  await menu.locator('ion-item', { hasText: 'Painel' }).click();
+  const page = await openPainel(stack, `tabelas${++admins}@example.com`, club);
   await screen(page, 'PainelPage')
     .locator('ion-button', { hasText: /^\s*Tabelas\s*$/ })
     .click();

@@ -138,6 +138,19 @@ export function screen(page: Page, name: string) {
   return page.locator(`[data-page="${name}"]:not(.stack-hidden)`);
 }
 
+/** A new administrator (level 1) of this club, signed in on a fresh phone, on the panel. */
+export async function openPainel(stack: Stack, email: string, idtime: string): Promise<Page> {
+  const { user, token } = await stack.server.addUser({ email, password: 'segredo123', idtime });
+  await stack.server.makeAdmin(user._id, 1);
+  const { context, page } = await stack.phone();
+  await storeBeforeStart(context, { tokenuser: email, token });
+  await page.goto(stack.server.origin + '/');
+  const menu = await openMenu(page, screen(page, 'HomePage'));
+  await menu.locator('ion-item', { hasText: 'Painel' }).click();
+  await screen(page, 'PainelPage').getByText('Atalhos').waitFor();
+  return page;
+}
+
 /** Opens the side menu from a screen's header and waits until it has slid in. */
 export async function openMenu(page: Page, from: Locator): Promise<Locator> {
   await from.getByTestId('menu-button').click();

@@ -1,7 +1,6 @@
 import type { AppContext } from '../../../../app/context';
-import { attempt } from '../../../../providers/api/attempt';
 import type { Championship, Team } from '../../../../records/records';
-import { list } from '../../../../records/read';
+import { loadCampeonatos, loadTimes } from '../../../../ui/adm/pickers';
 import { AdmForm } from '../../../../ui/adm/adm-form';
 import { type Entrada, matchBody, side, sidesMissing } from '../../match-sides';
 
@@ -70,12 +69,11 @@ export class ConfrontosPage {
   close(): void {}
 
   async gettimes(): Promise<void> {
-    this.times = list<Team>(await attempt(this.ctx, 'times', this.ctx.api.get('/times/', [['req', 'times']])));
+    this.times = await loadTimes(this.ctx);
   }
 
   async getcampeonatos(): Promise<void> {
-    const answer = await attempt(this.ctx, 'campeonatos', this.ctx.api.get('/campeonatos/', [['req', 'campeonatos']]));
-    this.campeonatos = list<Championship>(answer);
+    this.campeonatos = await loadCampeonatos(this.ctx);
   }
 
   /** The pencil: the typed entry, the pick cleared. */

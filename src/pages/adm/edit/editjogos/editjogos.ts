@@ -2,7 +2,8 @@ import type { AppContext } from '../../../../app/context';
 import type { PageParams } from '../../../../app/page-params';
 import { attempt } from '../../../../providers/api/attempt';
 import type { Championship, LiveEvent, Match, Team } from '../../../../records/records';
-import { first, list } from '../../../../records/read';
+import { first } from '../../../../records/read';
+import { loadCampeonatos, loadTimes } from '../../../../ui/adm/pickers';
 import { AdmForm, type FormValues } from '../../../../ui/adm/adm-form';
 import { AdmList } from '../../../../ui/adm/adm-list';
 import { type Choice, choiceOf, type Entrada, matchBody, side, sidesMissing } from '../../match-sides';
@@ -127,12 +128,11 @@ export class EditjogosPage {
   close(): void {}
 
   async gettimes(): Promise<void> {
-    this.times = list<Team>(await attempt(this.ctx, 'times', this.ctx.api.get('/times/', [['req', 'times']])));
+    this.times = await loadTimes(this.ctx);
   }
 
   async getcampeonatos(): Promise<void> {
-    const answer = await attempt(this.ctx, 'campeonatos', this.ctx.api.get('/campeonatos/', [['req', 'campeonatos']]));
-    this.campeonatos = list<Championship>(answer);
+    this.campeonatos = await loadCampeonatos(this.ctx);
   }
 
   gettr(): Promise<void> {

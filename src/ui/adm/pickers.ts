@@ -1,0 +1,14 @@
+import type { AppContext } from '../../app/context';
+import { attempt } from '../../providers/api/attempt';
+import type { Championship, Team } from '../../records/records';
+import { list } from '../../records/read';
+
+/** The clubs a back-office picker offers; none after the API client's alert. */
+export async function loadTimes(ctx: AppContext): Promise<Team[]> {
+  return list<Team>(await attempt(ctx, 'times', ctx.api.get('/times/', [['req', 'times']])));
+}
+
+/** The championships a back-office picker offers; none after the API client's alert. */
+export async function loadCampeonatos(ctx: AppContext): Promise<Championship[]> {
+  return list<Championship>(await attempt(ctx, 'campeonatos', ctx.api.get('/campeonatos/', [['req', 'campeonatos']])));
+}
