@@ -223,6 +223,24 @@ export type Player = Static<typeof Player>;
 export const Contact = Type.Object({ _id: text(), name: text(), email: text(), mensagem: text() });
 export type Contact = Static<typeof Contact>;
 
+/**
+ * A supporter's report as the back office reads it: what was reported as it was then, where it stood
+ * (`place`: the post or the chat room, `place_name` the room's name when the server knows it), who
+ * reported it (`reporter_name`, empty for a guest) and when (`data`, D/M/YYYY HH:MM).
+ */
+export const Report = Type.Object({
+  _id: text(),
+  kind: text(),
+  item_id: text(),
+  text: text(),
+  writer_name: text(),
+  place: text(),
+  place_name: text(),
+  reporter_name: text(),
+  data: text(),
+});
+export type Report = Static<typeof Report>;
+
 /** Answer of login and registration; `token` is the session token. */
 export const SessionAnswer = Type.Object({
   log: flag(),

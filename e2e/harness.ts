@@ -56,7 +56,13 @@ export async function startDemoServers(
   });
   const server = await startTestServer({
     demo: true,
-    settings: { staticDir, newsiteUrl: site.publicUrl, newsiteToken: site.token },
+    // The bot may read the demo news site, which lives on loopback.
+    settings: {
+      staticDir,
+      newsiteUrl: site.publicUrl,
+      newsiteToken: site.token,
+      botAllowedHosts: [new URL(site.publicUrl).host],
+    },
   });
   return { site, server };
 }

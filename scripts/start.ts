@@ -78,6 +78,12 @@ function runChild(name: string, entry: string, env: NodeJS.ProcessEnv): Promise<
   });
 }
 
+/** `host:port` of an address, its default port spelt out. */
+function hostPort(address: string): string {
+  const url = new URL(address);
+  return `${url.hostname}:${url.port || (url.protocol === 'https:' ? 443 : 80)}`;
+}
+
 async function main(): Promise<void> {
   process.once('SIGINT', () => stopAll(0));
   process.once('SIGTERM', () => stopAll(0));
@@ -97,6 +103,8 @@ async function main(): Promise<void> {
     ...process.env,
     NEWSITE_URL: process.env.NEWSITE_URL || site.publicUrl || site.url,
     NEWSITE_TOKEN: process.env.NEWSITE_TOKEN || site.token || '',
+    // The demo imports articles from its own news site, which is not public.
+    BOT_ALLOWED_HOSTS: process.env.BOT_ALLOWED_HOSTS || hostPort(site.publicUrl || site.url),
   });
   if (dev) {
     const { createServer } = await import('vite');

@@ -21,6 +21,8 @@ import securityHeaders from './plugins/external/security-headers';
 import staticApp from './plugins/external/static';
 import realtime from './realtime/plugin';
 import { routes } from './routes';
+import bot from './bot/importer';
+import type { FetchOptions } from './bot/fetch';
 import type { Settings } from './settings';
 
 export interface AppOptions {
@@ -30,6 +32,8 @@ export interface AppOptions {
   logger?: boolean;
   /** The counters of every limiter; memory when absent, a shared store when several processes run. */
   limiterStore?: LimiterStore;
+  /** The import bot's network and limits; the system's network when absent. */
+  bot?: Partial<FetchOptions>;
 }
 
 /** The content server: infrastructure first, then the app's services, then the routes. */
@@ -64,6 +68,7 @@ export async function buildApp(settings: Settings, database: Db, options: AppOpt
   await app.register(sessions);
   await app.register(limiters, { store: limiterStore });
   await app.register(realtime);
+  await app.register(bot, { bot: options.bot });
   // The import bot joins the services here.
 
   await app.register(routes);

@@ -39,6 +39,8 @@ export interface Settings {
   ratePosts: RateLimit;
   /** The embed scripts' addresses the app loads; a path is on this server. */
   embedScripts: EmbedScripts;
+  /** Exact `host:port` pairs the import bot may read although they are not public (the demo's news site). */
+  botAllowedHosts: string[];
   /**
    * Cheap password hashing. Never read from the environment: only the test harness sets it,
    * so controller tests can register many accounts quickly.
@@ -72,6 +74,19 @@ function loginLimits(env: Env): LoginLimits {
     throw new SettingsError('RATE_LOGIN_MAX_LOCK_SECONDS must not be shorter than RATE_LOGIN_LOCK_SECONDS');
   }
   return limits;
+}
+
+function readHostPorts(env: Env, name: string): string[] {
+  const pairs = readText(env, name, '')
+    .split(',')
+    .map((p) => p.trim().toLowerCase())
+    .filter(Boolean);
+  for (const pair of pairs) {
+    if (!/^(?:\[[0-9a-f:.]+\]|[a-z0-9.-]+):\d{1,5}$/.test(pair)) {
+      throw new SettingsError(`${name} must list host:port pairs separated by commas, got "${pair}"`);
+    }
+  }
+  return pairs;
 }
 
 export function loadSettings(env: Env = process.env): Settings {
@@ -117,6 +132,7 @@ export function loadSettings(env: Env = process.env): Settings {
       windowSeconds: readInt(env, 'RATE_POSTS_WINDOW_SECONDS', 60, 1, DAY_SECONDS),
     },
     embedScripts: readEmbedScripts(env),
+    botAllowedHosts: readHostPorts(env, 'BOT_ALLOWED_HOSTS'),
     fastPasswordHashing: false,
   };
 }

@@ -1,6 +1,7 @@
 // Starts the real content server the way `npm start` does (startServer), on a loopback port with a fresh
 // SQLite file (or, with TEST_DATABASE_URL=postgres://..., a fresh PostgreSQL database), and seeds it
 // through the server's own data layer.
+import type { AppOptions } from '../server/app';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,6 +48,8 @@ export interface TestServerOptions {
   now?: () => number;
   /** The limiters' counts, to share them between servers as several processes would. */
   limiterStore?: LimiterStore;
+  /** The import bot's network and limits (fake DNS, a connector of the test's own). */
+  bot?: AppOptions['bot'];
 }
 
 export interface NewAccount extends UserPatch {
@@ -139,13 +142,15 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     seedDemo: options.demo ?? false,
     ...options.settings,
   });
-  const running = await startServer(settings, { now: options.now, limiterStore: options.limiterStore }).catch(
-    async (err: unknown) => {
-      await database.drop();
-      rmSync(dir, { recursive: true, force: true });
-      throw err;
-    },
-  );
+  const running = await startServer(settings, {
+    now: options.now,
+    limiterStore: options.limiterStore,
+    bot: options.bot,
+  }).catch(async (err: unknown) => {
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
+  });
   const { app, db } = running;
   const origin = running.url;
 

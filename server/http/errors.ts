@@ -14,6 +14,8 @@ export const MESSAGES = {
   liveEventNotFound: 'Lance não encontrado.',
   configNotFound: 'Configuração não encontrada.',
   championshipNotFound: 'Campeonato não encontrado.',
+  articleNotFound: 'Matéria não encontrada.',
   pollNotFound: 'Enquete não encontrada.',
   invalidVote: 'Opção de voto inválida.',
+  transferNotFound: 'Transferência não encontrada.',
 } as const;

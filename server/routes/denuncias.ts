@@ -2,17 +2,45 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { roomOf } from '../../common/realtime';
 import { sessionUser } from '../auth/access';
-import { findComment } from '../db/repos/comments';
-import { findMessage } from '../db/repos/messages';
-import { insertReport, type NewReport } from '../db/repos/reports';
-import type { ReportKind } from '../db/tables/reports';
+import { writeTransaction } from '../cache/db-cache';
+import { deleteComment, findComment } from '../db/repos/comments';
+import { deleteMessage, findMessage } from '../db/repos/messages';
+import {
+  deleteReport,
+  deleteReportsOf,
+  findReport,
+  insertReport,
+  type NewReport,
+  reportsPage,
+} from '../db/repos/reports';
+import type { ReportKind, ReportsTable } from '../db/tables/reports';
 import { HttpError } from '../http/errors';
 import { OK, Ok, recordId } from '../http/schema';
-import { ChatMessage } from '../records';
+import { ChatMessage, listOf, Report } from '../records';
 
 const MESSAGES = {
   notFound: 'Item denunciado não encontrado.',
+  reportNotFound: 'Denúncia não encontrada.',
 } as const;
+
+const USER = 'user:';
+const OthersQuery = Type.Object({ lastid: recordId() });
+const ReportParams = Type.Object({ id: recordId() });
+
+/** D/M/YYYY HH:MM in the server's time zone. */
+function whenIn(timeZone: string, at: number): string {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(at);
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')}/${part('month')}/${part('year')} ${part('hour')}:${part('minute')}`;
+}
 
 /** The random key the app keeps on the device: how a guest's reports are told apart. */
 const deviceKey = () => Type.String({ minLength: 16, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
@@ -71,6 +99,83 @@ export const denunciasRoutes: FastifyPluginAsyncTypebox = async (app) => {
         reporter: user ? `user:${user._id}` : `device:${aparelho}`,
         created_at: app.now(),
       });
+      return OK;
+    },
+  );
+
+  /** A page of reports with the names the inbox shows: the room's, and the reporter's when signed in. */
+  const answer = async (rows: ReportsTable[]): Promise<Report[]> => {
+    const rooms = [...new Set(rows.filter((r) => r.kind === 'mensagem').map((r) => r.place))];
+    const reporters = [
+      ...new Set(rows.filter((r) => r.reporter.startsWith(USER)).map((r) => r.reporter.slice(USER.length))),
+    ];
+    const [matches, teams, users] = await Promise.all([
+      rooms.length
+        ? app.db.selectFrom('matches').select(['_id', 'nometime1', 'nometime2']).where('_id', 'in', rooms).execute()
+        : [],
+      rooms.length ? app.db.selectFrom('teams').select(['_id', 'nometime']).where('_id', 'in', rooms).execute() : [],
+      reporters.length
+        ? app.db.selectFrom('users').select(['_id', 'name']).where('_id', 'in', reporters).execute()
+        : [],
+    ]);
+    const places = new Map<string, string>([
+      ...matches.map((m): [string, string] => [m._id, `${m.nometime1} x ${m.nometime2}`]),
+      ...teams.map((t): [string, string] => [t._id, t.nometime]),
+    ]);
+    const names = new Map(users.map((u) => [USER + u._id, u.name]));
+    return rows.map((row) => ({
+      _id: row._id,
+      kind: row.kind,
+      item_id: row.item_id,
+      text: row.text,
+      writer_name: row.writer_name,
+      place: row.place,
+      place_name: row.kind === 'mensagem' ? (places.get(row.place) ?? '') : '',
+      reporter_name: names.get(row.reporter) ?? '',
+      data: whenIn(app.settings.timeZone, row.created_at),
+    }));
+  };
+  const inbox = { config: { access: 'admin' }, schema: { response: { 200: listOf(Report) } } } as const;
+
+  // The back office's inbox, newest first, a page at a time.
+  app.get('/denuncias/', inbox, async () => answer(await reportsPage(app.db)));
+
+  app.get('/denuncias/others', { ...inbox, schema: { ...inbox.schema, querystring: OthersQuery } }, async (request) =>
+    answer(await reportsPage(app.db, request.query.lastid)),
+  );
+
+  // Dismissing: the report goes, the item stays.
+  app.post(
+    '/denuncias/delete/:id',
+    { config: { access: 'admin' }, schema: { params: ReportParams, response: { 200: Ok } } },
+    async (request) => {
+      if (!(await deleteReport(app.db, request.params.id))) throw new HttpError(404, MESSAGES.reportNotFound);
+      return OK;
+    },
+  );
+
+  // The reported item goes, and every report of it with it; an item its writer deleted meanwhile only settles them.
+  app.post(
+    '/denuncias/item/delete/:id',
+    { config: { access: 'admin' }, schema: { params: ReportParams, response: { 200: Ok } } },
+    async (request) => {
+      const report = await findReport(app.db, request.params.id);
+      if (!report) throw new HttpError(404, MESSAGES.reportNotFound);
+      const { kind, item_id: itemId } = report;
+      if (kind === 'comentario') {
+        await writeTransaction(app.db, ['comments', 'reports'], async (trx) => {
+          await deleteComment(trx, itemId);
+          await deleteReportsOf(trx, kind, itemId);
+        });
+        return OK;
+      }
+      const message = await findMessage(app.db, itemId);
+      const deleted = await writeTransaction(app.db, ['chat_messages', 'reports'], async (trx) => {
+        await deleteReportsOf(trx, kind, itemId);
+        return message !== undefined && (await deleteMessage(trx, itemId));
+      });
+      // Open chat lists drop it at once.
+      if (message && deleted) app.realtime.emitDeleted(app.toRecord(ChatMessage, message));
       return OK;
     },
   );

@@ -4,6 +4,7 @@ import { mediaRoutes } from '../media/routes';
 import guards from '../plugins/app/guards';
 import { admRoutes } from './adm';
 import { attributionRoutes } from './attribution';
+import { botsRoutes } from './bots';
 import { commentsRoutes } from './comments';
 import { campeonatosRoutes } from './campeonatos';
 import { contatosRoutes } from './contatos';
@@ -31,6 +32,7 @@ export const API_ROUTES = [
   enquetesRoutes,
   transferenciasRoutes,
   materiasRoutes,
+  botsRoutes,
   contatosRoutes,
   messageRoutes,
   denunciasRoutes,

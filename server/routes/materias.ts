@@ -3,16 +3,26 @@ import { Type } from '@sinclair/typebox';
 import type { FastifyRequest } from 'fastify';
 import { addressKey } from '../../common/address';
 import { SEARCH_MESSAGES, searchTooLong, searchWords } from '../../common/search';
-import { articlesPage, searchArticles } from '../db/repos/articles';
-import { HttpError } from '../http/errors';
-import { id, TeamParams, text } from '../http/schema';
-import { Article, listOf } from '../records';
+import { articlesPage, deleteArticle, insertArticle, searchArticles } from '../db/repos/articles';
+import { listTeamsWithoutSite } from '../db/repos/teams';
+import { HttpError, MESSAGES } from '../http/errors';
+import { id, OK, Ok, recordId, recordIdOrEmpty, TeamParams, text, webAddress } from '../http/schema';
+import { Article, fromRequest, listOf, PublicTeam } from '../records';
 
 const PlusQuery = Type.Object({ lastid: id(), idtime: id() });
 // The length that counts is checked on the trimmed text; this only bounds what is read.
 const searchText = () => text(1000);
 const SearchQuery = Type.Object({ q: searchText(), idtime: id() });
 const SearchPlusQuery = Type.Object({ q: searchText(), idtime: id(), lastid: id() });
+
+const ArticleBody = Type.Object({
+  title: text(300),
+  cover: webAddress(),
+  urlPost: webAddress(),
+  datePost: text(10),
+  time: recordIdOrEmpty(),
+});
+const ArticleParams = Type.Object({ id: recordId() });
 
 function wordsOf(q: string): string[] {
   if (searchTooLong(q)) throw new HttpError(400, SEARCH_MESSAGES.tooLong);
@@ -29,6 +39,31 @@ export const materiasRoutes: FastifyPluginAsyncTypebox = async (app) => {
     keyGenerator: (request: FastifyRequest) => `rate:search ${addressKey(request.ip)}`,
     errorResponseBuilder: () => new HttpError(429, SEARCH_MESSAGES.tooMany),
   };
+
+  // The clubs a new article can belong to: their feed reads this server's articles.
+  app.get(
+    '/times/site/off/',
+    { config: { access: 'admin' }, schema: { response: { 200: listOf(PublicTeam) } } },
+    async () => (await listTeamsWithoutSite(app.db)).map((team) => app.toRecord(PublicTeam, team)),
+  );
+
+  app.post(
+    '/materias/',
+    { config: { access: 'admin' }, schema: { body: ArticleBody, response: { 200: Ok } } },
+    async (request) => {
+      await insertArticle(app.db, fromRequest(Article, request.body, app.settings.publicUrl));
+      return OK;
+    },
+  );
+
+  app.post(
+    '/materias/delete/:id',
+    { config: { access: 'admin' }, schema: { params: ArticleParams, response: { 200: Ok } } },
+    async (request) => {
+      if (!(await deleteArticle(app.db, request.params.id))) throw new HttpError(404, MESSAGES.articleNotFound);
+      return OK;
+    },
+  );
 
   app.get(
     '/materias/time/:idtime',

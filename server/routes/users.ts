@@ -2,8 +2,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { type Static, type TObject, Type } from '@sinclair/typebox';
 import { bearerToken, sessionUser } from '../auth/access';
 import { isUniqueViolation } from '../db/connection';
-import { teamExists } from '../db/repos/teams';
-import { emailKey, findUserByEmail, findUserById, insertUser, updateUser, type UserPatch } from '../db/repos/users';
+import {
+  emailKey,
+  findUserByEmail,
+  findUserById,
+  followTeam,
+  insertUser,
+  updateUser,
+  type UserPatch,
+} from '../db/repos/users';
 import { HttpError, MESSAGES } from '../http/errors';
 import { bool, IdParams, OK, Ok, text } from '../http/schema';
 import { Account, listOf, Profile, ProfileAnswer, SessionAnswer } from '../records';
@@ -112,8 +119,10 @@ export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/users/addtime/:id',
     { config: { access: 'owner' }, schema: { params: IdParams, body: AddTimeBody, response: { 200: Ok } } },
     async (request) => {
-      if (!(await teamExists(app.db, request.body.idTime))) throw new HttpError(404, MESSAGES.teamNotFound);
-      await updateUser(app.db, request.params.id, { idtime: request.body.idTime });
+      // The owner guard has found the account: nothing changed means there is no such club.
+      if (!(await followTeam(app.db, request.params.id, request.body.idTime))) {
+        throw new HttpError(404, MESSAGES.teamNotFound);
+      }
       return OK;
     },
   );

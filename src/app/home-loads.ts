@@ -63,6 +63,11 @@ export function sendHomeLoadsAhead(api: ApiProvider, idtime: string): void {
   };
 }
 
+/** The club read already sent for this club's home, if any: start-up waits on it rather than ask (and alert) twice. */
+export function clubReadAhead(api: ApiProvider, idtime: string): Promise<Team> | undefined {
+  return ahead && ahead.api === api && ahead.idtime === idtime ? ahead.loads.time.request : undefined;
+}
+
 /** The loads sent ahead for this club through this client, handed over once. */
 export function takeHomeLoadsAhead(api: ApiProvider, idtime: string): LoadsAhead | undefined {
   if (!ahead || ahead.api !== api || ahead.idtime !== idtime) return undefined;

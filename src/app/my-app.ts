@@ -4,7 +4,8 @@ import type { ClubDados, NoticiasDados, PageParams, SettingsDados } from './page
 import type { SessionInfo, Team, UserAccount } from '../records/records';
 import { first, isStrictTrue } from '../records/read';
 import { ApiError } from '../providers/api/api';
-import { logout } from './session';
+import { forgetGuestClub, logout } from './session';
+import { clubReadAhead } from './home-loads';
 
 export type MenuOperation =
   'home' | 'news' | 'jogadores' | 'chat' | 'partidas' | 'perfil' | 'contact' | 'painel' | 'login';
@@ -103,15 +104,33 @@ export class MyApp {
     const { ctx } = this;
     this.dadosuserlog = { idtime: idTime, notification: true, mostimg: true, logado: false };
     this.userlogado = false;
-    ctx.api
-      .get<Team>('/times/' + idTime, [['req', 'MyTime']])
+    (clubReadAhead(ctx.api, idTime) ?? ctx.api.get<Team>('/times/' + idTime, [['req', 'MyTime']]))
       .then((team) => {
         if (run === this.run) this.dadosTime = team;
       })
-      .catch(() => {
-        if (run === this.run) void ctx.nav.setRoot('ErrorPage');
+      .catch((err: unknown) => {
+        if (run !== this.run) return;
+        // A club deleted since it was chosen: choose again rather than loop on the error screen.
+        if (err instanceof ApiError && err.status === 404) this.forgetDeletedClub();
+        else void ctx.nav.setRoot('ErrorPage');
       });
     await ctx.nav.setRoot('HomePage', { dadosuserlog: this.dadosuserlog });
+  }
+
+  private forgetDeletedClub(): void {
+    const { ctx } = this;
+    forgetGuestClub(ctx);
+    const tag = ctx.store.get('time');
+    ctx.store.remove('time');
+    // Not awaited: the club choice must not wait on the push service.
+    void ctx.push.getIds().then(() => {
+      // A choice made meanwhile may have set that same key again.
+      if (tag && ctx.store.get('time') !== tag) ctx.push.deleteTag(tag);
+    });
+    this.dadosuserlog = undefined;
+    this.userlogado = undefined;
+    this.dadosTime = undefined;
+    void ctx.nav.setRoot('SitetimesPage', { logado: false });
   }
 
   private async startUser(run: number, email: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { SessionInfo, Transfer, UserAccount } from '../records/records';
+import type { Poll, SessionInfo, Transfer, UserAccount } from '../records/records';
 
 /** What the side menu hands a club screen; a guest's record carries only the club and the picture preference. */
 export interface ClubDados {
@@ -105,12 +105,17 @@ export interface PageParams {
   AdmenquetesPage: NoParams;
   AdmtransferenciasPage: NoParams;
   AdmtimesPage: NoParams;
+  EdittimePage: { id: string };
   AdmjogadoresPage: NoParams;
   AdmcontatosPage: NoParams;
+  EditjogadoresPage: { id: string };
+  AdmdenunciasPage: NoParams;
   ConfrontosPage: NoParams;
   AdmjogosPage: NoParams;
   EditjogosPage: { id: string };
   AdmtabelasPage: NoParams;
+  EditenquetePage: { dados: Poll };
+  EdittransfPage: { dados: Transfer };
 }
 
 export type PageName = keyof PageParams;

@@ -4,9 +4,6 @@ import { UnavailableView } from './unavailable-view';
 
 type Loader = () => Promise<{ default: Component }>;
 
-// Screens of later releases open a page that says so, with a way back.
-const comingSoon: Loader = () => import('../pages/em-breve/em-breve.vue');
-
 // Page name -> lazily loaded view, one for every name of the parameters map. The back office stays in chunks of its own.
 const loaders: { [N in PageName]: Loader } = {
   SitetimesPage: () => import('../pages/sitetimes/sitetimes.vue'),
@@ -34,21 +31,26 @@ const loaders: { [N in PageName]: Loader } = {
   AdminPage: () => import('../pages/adm/admin/admin.vue'),
   CampeonatosPage: () => import('../pages/adm/creat/campeonatos/campeonatos.vue'),
   AdmcampeonatosPage: () => import('../pages/adm/admcampeonatos/admcampeonatos.vue'),
-  MateriasPage: comingSoon,
-  EnquetesPage: comingSoon,
-  TransferenciasPage: comingSoon,
-  TimesPage: comingSoon,
-  CreatjogadoresPage: comingSoon,
-  AdmmateriasPage: comingSoon,
-  AdmenquetesPage: comingSoon,
-  AdmtransferenciasPage: comingSoon,
-  AdmtimesPage: comingSoon,
-  AdmjogadoresPage: comingSoon,
-  AdmcontatosPage: comingSoon,
+  MateriasPage: () => import('../pages/adm/creat/materias/materias.vue'),
+  EnquetesPage: () => import('../pages/adm/creat/enquetes/enquetes.vue'),
+  TransferenciasPage: () => import('../pages/adm/creat/transferencias/transferencias.vue'),
+  TimesPage: () => import('../pages/adm/creat/times/times.vue'),
+  CreatjogadoresPage: () => import('../pages/adm/creat/creatjogadores/creatjogadores.vue'),
+  AdmmateriasPage: () => import('../pages/adm/admmaterias/admmaterias.vue'),
+  AdmenquetesPage: () => import('../pages/adm/admenquetes/admenquetes.vue'),
+  AdmtransferenciasPage: () => import('../pages/adm/admtransferencias/admtransferencias.vue'),
+  AdmtimesPage: () => import('../pages/adm/admtimes/admtimes.vue'),
+  EdittimePage: () => import('../pages/adm/edit/edittime/edittime.vue'),
+  AdmjogadoresPage: () => import('../pages/adm/admjogadores/admjogadores.vue'),
+  EditjogadoresPage: () => import('../pages/adm/edit/editjogadores/editjogadores.vue'),
+  AdmcontatosPage: () => import('../pages/adm/admcontatos/admcontatos.vue'),
+  AdmdenunciasPage: () => import('../pages/adm/admdenuncias/admdenuncias.vue'),
   ConfrontosPage: () => import('../pages/adm/creat/confrontos/confrontos.vue'),
   AdmjogosPage: () => import('../pages/adm/admjogos/admjogos.vue'),
   EditjogosPage: () => import('../pages/adm/edit/editjogos/editjogos.vue'),
   AdmtabelasPage: () => import('../pages/adm/admtabelas/admtabelas.vue'),
+  EditenquetePage: () => import('../pages/adm/edit/editenquete/editenquete.vue'),
+  EdittransfPage: () => import('../pages/adm/edit/edittransf/edittransf.vue'),
 };
 
 const views = new Map<PageName, Component>();

@@ -65,6 +65,8 @@ export interface Squad {
 
 export type ContactMessage = Read<Wire.Contact>;
 
+export type Report = Read<Wire.Report>;
+
 export type AppConfig = Read<Wire.AppConfig, 'versionapp' | 'propagandaMyApp'>;
 
 /** The per-run context of the person using the app; built by start-up, never stored. */

@@ -40,6 +40,16 @@ async function boot(store: Partial<Record<StoreKey, string>>): Promise<{ t: Test
   return { t, app };
 }
 
+/** Deletes a club as the back office does. */
+async function deleteClub(id: string): Promise<void> {
+  const res = await fetch(`${server.url}/times/delete/${id}`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer ' + admin.token, 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: appForm([['token', null]]),
+  });
+  expect(res.status).toBe(200);
+}
+
 describe('start-up routing', () => {
   it('an empty store opens the club choice for a guest without a loading indicator', async () => {
     const { t } = await boot({});
@@ -87,9 +97,56 @@ describe('start-up routing', () => {
     expect(t.rec.calls.some((c) => c.op === 'request' && String(c.args[1]).includes('/users/user'))).toBe(false);
   });
 
-  it('a guest whose club fails to load ends on the error screen', async () => {
-    const { t } = await boot({ idTime: 'ffffffffffffffffffffffff' });
+  it('a guest whose club cannot be reached ends on the error screen, the club kept', async () => {
+    const stored = { idTime: clubId, nameMyTime: JSON.stringify({ _id: clubId }), time: 'vasco' };
+    const t = makeTestContext({ apiUrl: 'http://127.0.0.1:9/api', store: stored });
+    await new MyApp(t.ctx).start();
+    await t.http.settled();
     expect(t.nav.pages()).toEqual(['ErrorPage']);
+    for (const [key, value] of Object.entries(stored)) expect(t.store.get(key as StoreKey)).toBe(value);
+    expect(t.rec.calls.filter((c) => c.op === 'getIds' || c.op === 'deleteTag')).toEqual([]);
+  });
+
+  it.each([
+    ['a push id', undefined],
+    ['no push id', {}],
+  ])('a guest whose club was deleted forgets it and its tag and opens the club choice (%s)', async (_l, pushIds) => {
+    const gone = await server.addTeam({ nometime: 'Apagado', segment: 'apagado' });
+    await deleteClub(gone._id);
+    const t = makeTestContext({
+      apiUrl: server.url,
+      store: { idTime: gone._id, nameMyTime: JSON.stringify(gone), time: 'apagado', first_run: 'ok' },
+      pushIds,
+    });
+    const app = new MyApp(t.ctx);
+    await app.start();
+    await t.http.settled();
+    expect(t.nav.stack).toEqual([{ page: 'SitetimesPage', params: { logado: false } }]);
+    for (const key of ['idTime', 'nameMyTime', 'time'] as const) expect(t.store.get(key)).toBeNull();
+    expect(t.store.get('first_run')).toBe('ok');
+    expect(t.rec.calls.filter((c) => c.op === 'deleteTag').map((c) => c.args)).toEqual([['apagado']]);
+    expect([app.header, app.dadosuserlog]).toEqual(['none', undefined]);
+    expect(t.ui.alerts.map((a) => a.message)).toEqual(['Time não encontrado.']);
+  });
+
+  it('a tag set again by a choice made before the push service answered is left alone', async () => {
+    const t = makeTestContext({ apiUrl: server.url, store: { idTime: 'ffffffffffffffffffffffff', time: 'mesmo' } });
+    const held = t.push.deferIds();
+    await new MyApp(t.ctx).start();
+    await t.http.settled();
+    expect(t.store.get('time')).toBeNull();
+    t.ctx.store.set('time', 'mesmo');
+    held.resolve({ userId: 'push-device-1' });
+    await t.http.settled();
+    expect(t.rec.calls.filter((c) => c.op === 'deleteTag')).toEqual([]);
+  });
+
+  it('a user whose club was deleted opens the club choice as that user', async () => {
+    const gone = await server.addTeam({ nometime: 'Sumiu' });
+    const follower = await server.addUser({ email: 'segue@example.com', password: 'segredo123', idtime: gone._id });
+    await deleteClub(gone._id);
+    const { t } = await boot({ tokenuser: 'segue@example.com', token: follower.token });
+    expect(t.nav.stack).toEqual([{ page: 'SitetimesPage', params: { id: follower.user._id, logado: true } }]);
   });
 
   it('a user with a club opens home behind "Buscando Dados"', async () => {

@@ -39,12 +39,17 @@ const EVERY_PAGE: Record<PageName, true> = {
   AdmenquetesPage: true,
   AdmtransferenciasPage: true,
   AdmtimesPage: true,
+  EdittimePage: true,
   AdmjogadoresPage: true,
   AdmcontatosPage: true,
+  EditjogadoresPage: true,
+  AdmdenunciasPage: true,
   ConfrontosPage: true,
   AdmjogosPage: true,
   EditjogosPage: true,
   AdmtabelasPage: true,
+  EditenquetePage: true,
+  EdittransfPage: true,
 };
 
 /** Never run: what the type-check must refuse. */

@@ -37,6 +37,18 @@ describe('loadSettings', () => {
     expect(loadSettings({ HTTP_MAX_CONNECTIONS_PER_ADDRESS: '20000' }).http.maxConnectionsPerAddress).toBe(20_000);
   });
 
+  it('lets the import bot read no internal host unless listed as exact host:port pairs', () => {
+    expect(loadSettings({}).botAllowedHosts).toEqual([]);
+    expect(loadSettings({ BOT_ALLOWED_HOSTS: ' 127.0.0.1:8200, News.Local:80,[::1]:8080' }).botAllowedHosts).toEqual([
+      '127.0.0.1:8200',
+      'news.local:80',
+      '[::1]:8080',
+    ]);
+    for (const bad of ['127.0.0.1', 'http://127.0.0.1:8200', '*:80']) {
+      expect(() => loadSettings({ BOT_ALLOWED_HOSTS: bad })).toThrow(SettingsError);
+    }
+  });
+
   it('never turns on cheap password hashing from the environment', () => {
     expect(loadSettings({ FAST_PASSWORD_HASHING: 'true', fastPasswordHashing: 'true' }).fastPasswordHashing).toBe(
       false,

@@ -119,3 +119,8 @@ export function articleSearchQuery(
   return sql<ArticlesTable>`SELECT a.* FROM ${from} WHERE ${sql.join(where, sql` AND `)}
     ORDER BY a._id DESC LIMIT ${ARTICLE_PAGE}`;
 }
+
+export async function deleteArticle(db: Db, id: string): Promise<boolean> {
+  const result = await db.deleteFrom('articles').where('_id', '=', id).executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}

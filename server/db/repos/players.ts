@@ -1,5 +1,5 @@
 import { cachedRead } from '../../cache/db-cache';
-import { Player, toRow } from '../../records';
+import { Player, toPatch, toRow } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
 import type { PlayersTable } from '../tables/players';
@@ -42,4 +42,20 @@ export async function squadOf(db: Db, idtime: string): Promise<Squad<PlayersTabl
     }
     return squad;
   });
+}
+
+export async function findPlayer(db: Db, id: string): Promise<PlayersTable | undefined> {
+  return db.selectFrom('players').selectAll().where('_id', '=', id).executeTakeFirst();
+}
+
+/** False when no player has that id. */
+export async function updatePlayer(db: Db, id: string, patch: NewPlayer): Promise<boolean> {
+  const result = await db.updateTable('players').set(toPatch(Player, patch)).where('_id', '=', id).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+/** False when no player has that id. */
+export async function deletePlayer(db: Db, id: string): Promise<boolean> {
+  const result = await db.deleteFrom('players').where('_id', '=', id).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }

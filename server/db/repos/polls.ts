@@ -24,6 +24,29 @@ export async function findPoll(db: Db, id: string): Promise<PollsTable | undefin
   return byId.first(db, { id });
 }
 
+/** Every poll, newest first, with its counts as stored. */
+export async function listPolls(db: Db): Promise<PollsTable[]> {
+  return db.selectFrom('polls').selectAll().orderBy('_id', 'desc').execute();
+}
+
+export const POLL_TEXTS = ['pergunta', 'resposta1', 'resposta2', 'resposta3', 'resposta4', 'resposta5'] as const;
+export type PollEdit = Pick<Poll, (typeof POLL_TEXTS)[number]>;
+
+/**
+ * The question and the answers, and nothing else: the counts stay as the votes left them (a vote landing
+ * meanwhile is kept), as do the clubs and the global flag. False when no poll has the id.
+ */
+export async function updatePoll(db: Db, id: string, edit: PollEdit): Promise<boolean> {
+  const set = Object.fromEntries(POLL_TEXTS.map((key) => [key, edit[key]])) as PollEdit;
+  const result = await db.updateTable('polls').set(set).where('_id', '=', id).executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function deletePoll(db: Db, id: string): Promise<boolean> {
+  const result = await db.deleteFrom('polls').where('_id', '=', id).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
 const ofTeam = prepared((db: Db, a: { idtime: string }) =>
   db
     .selectFrom('polls')

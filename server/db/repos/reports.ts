@@ -1,6 +1,6 @@
 import type { Db } from '../connection';
 import { newId } from '../ids';
-import type { ReportsTable } from '../tables/reports';
+import type { ReportKind, ReportsTable } from '../tables/reports';
 
 export type NewReport = Omit<ReportsTable, '_id'>;
 
@@ -14,9 +14,37 @@ export async function insertReport(db: Db, report: NewReport): Promise<boolean> 
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }
 
+// PostgreSQL answers a bigint as text.
+const numbered = (row: ReportsTable): ReportsTable => ({ ...row, created_at: Number(row.created_at) });
+
 /** Every report, newest first, for the back office. */
 export async function listReports(db: Db): Promise<ReportsTable[]> {
   const rows = await db.selectFrom('reports').selectAll().orderBy('_id', 'desc').execute();
-  // PostgreSQL answers a bigint as text.
-  return rows.map((row) => ({ ...row, created_at: Number(row.created_at) }));
+  return rows.map(numbered);
+}
+
+/** Every page of the reports inbox holds at most this many. */
+export const REPORT_PAGE = 20;
+
+/** A page of reports, newest first; with `before`, those older than that `_id`. */
+export async function reportsPage(db: Db, before?: string): Promise<ReportsTable[]> {
+  let query = db.selectFrom('reports').selectAll();
+  if (before !== undefined) query = query.where('_id', '<', before);
+  return (await query.orderBy('_id', 'desc').limit(REPORT_PAGE).execute()).map(numbered);
+}
+
+export async function findReport(db: Db, id: string): Promise<ReportsTable | undefined> {
+  const row = await db.selectFrom('reports').selectAll().where('_id', '=', id).executeTakeFirst();
+  return row && numbered(row);
+}
+
+/** Dismisses one report; false when there was none with that id. */
+export async function deleteReport(db: Db, id: string): Promise<boolean> {
+  const result = await db.deleteFrom('reports').where('_id', '=', id).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** Settles every report of an item (once the item itself is gone). */
+export async function deleteReportsOf(db: Db, kind: ReportKind, itemId: string): Promise<void> {
+  await db.deleteFrom('reports').where('kind', '=', kind).where('item_id', '=', itemId).execute();
 }

@@ -1,5 +1,5 @@
 import { cachedRead } from '../../cache/db-cache';
-import { shortName, toRow, Transfer } from '../../records';
+import { shortName, toPatch, toRow, Transfer } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
 import type { TransfersTable } from '../tables/transfers';
@@ -32,4 +32,24 @@ export async function transfersFor(db: Db, idtime: string): Promise<readonly Tra
 
 export async function findTransfer(db: Db, id: string): Promise<TransfersTable | undefined> {
   return byId.first(db, { id });
+}
+
+/** Every transfer, newest first. */
+export async function listTransfers(db: Db): Promise<TransfersTable[]> {
+  return db.selectFrom('transfers').selectAll().orderBy('_id', 'desc').execute();
+}
+
+/** One statement of the fields `edit` names; false when no transfer has the id. */
+export async function updateTransfer(db: Db, id: string, edit: NewTransfer): Promise<boolean> {
+  const result = await db
+    .updateTable('transfers')
+    .set(toPatch(Transfer, edit))
+    .where('_id', '=', id)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function deleteTransfer(db: Db, id: string): Promise<boolean> {
+  const result = await db.deleteFrom('transfers').where('_id', '=', id).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }

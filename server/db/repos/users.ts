@@ -64,6 +64,17 @@ export async function updateUser(db: Db, id: string, patch: UserPatch): Promise<
   return result.numUpdatedRows > 0n;
 }
 
+/** Follows a club in one statement, so a club deleted meanwhile is never followed; false without such club. */
+export async function followTeam(db: Db, id: string, idtime: string): Promise<boolean> {
+  const result = await db
+    .updateTable('users')
+    .set({ idtime })
+    .where('_id', '=', id)
+    .where((eb) => eb.exists(eb.selectFrom('teams').select('_id').where('_id', '=', idtime)))
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
 /** Level 1 or 2 makes an administrator of that level; 0 removes the role. */
 export async function setAdminLevel(db: Db, id: string, level: 0 | 1 | 2): Promise<boolean> {
   const result = await db

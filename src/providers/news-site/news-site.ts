@@ -52,6 +52,21 @@ export class NewsSiteProvider {
     ]);
   }
 
+  // The back office asks the two list paths right under the site address, without "/api".
+  adminLastPosts(site: string, token: string): Promise<unknown> {
+    return this.get(site, '/posts/last_posts', [
+      ['limit', String(SITE_FIRST_PAGE)],
+      ['token', token],
+    ]);
+  }
+
+  adminMorePosts(site: string, lastId: string, token: string): Promise<unknown> {
+    return this.get(site, '/posts/last_posts/plus', [
+      ['last_id', lastId],
+      ['token', token],
+    ]);
+  }
+
   post(site: string, idPost: string, token: string): Promise<unknown> {
     return this.get(site, '/api/post', [
       ['id_post', idPost],

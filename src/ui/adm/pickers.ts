@@ -3,9 +3,9 @@ import { attempt } from '../../providers/api/attempt';
 import type { Championship, Team } from '../../records/records';
 import { list } from '../../records/read';
 
-/** The clubs a back-office picker offers; none after the API client's alert. */
-export async function loadTimes(ctx: AppContext): Promise<Team[]> {
-  return list<Team>(await attempt(ctx, 'times', ctx.api.get('/times/', [['req', 'times']])));
+/** The clubs a back-office picker offers; none after the API client's alert. `req` as the screen names it. */
+export async function loadTimes(ctx: AppContext, req: 'times' | 'Times' | 'MyTime' = 'times'): Promise<Team[]> {
+  return list<Team>(await attempt(ctx, 'times', ctx.api.get('/times/', [['req', req]])));
 }
 
 /** The championships a back-office picker offers; none after the API client's alert. */

@@ -36,7 +36,18 @@ describe('PainelPage', () => {
         'Criar Time',
         'Criar Jogador',
       ],
-      ['Campeonatos', 'Jogos', 'Matérias', 'Enquetes', 'Transferências', 'Times', 'Jogadores', 'Tabelas', 'Contatos'],
+      [
+        'Campeonatos',
+        'Jogos',
+        'Matérias',
+        'Enquetes',
+        'Transferências',
+        'Times',
+        'Jogadores',
+        'Tabelas',
+        'Contatos',
+        'Denúncias',
+      ],
     ]);
     for (const b of page.blocos.flatMap((x) => x.buttons)) page.abrir(b.page);
     expect(t.nav.stack.map((e) => [e.page, e.params])).toEqual(
@@ -58,6 +69,7 @@ describe('PainelPage', () => {
         'AdmjogadoresPage',
         'AdmtabelasPage',
         'AdmcontatosPage',
+        'AdmdenunciasPage',
       ].map((name) => [name, {}]),
     );
     expect(t.rec.of('http')).toEqual([]);

@@ -1,9 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertComment } from '../../../server/db/repos/comments';
-import { listReports } from '../../../server/db/repos/reports';
+import { newId } from '../../../server/db/ids';
+import { findComment, insertComment } from '../../../server/db/repos/comments';
+import { findMessage } from '../../../server/db/repos/messages';
+import { insertReport, listReports, REPORT_PAGE } from '../../../server/db/repos/reports';
 import type { Account, ChatMessage, Match, Team } from '../../../server/records';
 import { startTestServer, type TestServer } from '../../harness';
-import { type Pairs, post } from '../client';
+import { ADMINS, CALLERS, makeCallers, type Caller } from '../../support/access-matrix';
+import { connect } from '../../support/sockets';
+import { get, type Pairs, post } from '../client';
 
 const DEVICE = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
 const OTHER_DEVICE = '0f9e8d7c6b5a49382716051423324150';
@@ -150,3 +154,198 @@ describe('the reports limit per address', () => {
     expect(await listReports(server.db)).toHaveLength(2);
   });
 });
+
+describe('the reports inbox', () => {
+  let server: TestServer;
+  let tokens: Record<Caller, string | undefined>;
+  let club: Team;
+  let match: Match;
+  let reader: { user: Account; token: string };
+  // 23 Dec 2026 17:05 UTC, 14:05 in São Paulo.
+  const AT = Date.UTC(2026, 11, 23, 17, 5);
+  beforeAll(async () => {
+    server = await startTestServer({ now: () => AT, settings: { timeZone: 'America/Sao_Paulo' } });
+    tokens = await makeCallers(server);
+    club = await server.addTeam({ nometime: 'Flamejante FC' });
+    match = await server.addMatch({ nometime1: 'Flamejante FC', nometime2: 'Rubro', time1: club._id });
+    reader = await server.addUser({ email: 'leitora@golvista.test', password: 'senha-l', name: 'Lia' });
+  });
+  afterAll(() => server.close());
+
+  const admin = () => tokens['admin level 1'];
+  const report = (tipo: string, id: string, token?: string, aparelho = DEVICE) =>
+    post(
+      server,
+      '/denuncias/',
+      [
+        ['tipo', tipo],
+        ['id', id],
+        ['aparelho', aparelho],
+      ],
+      token,
+    );
+  const inbox = (token: string | undefined) => get(server, '/denuncias/', [['req', 'denuncias']], token);
+  const others = (lastid: string, token: string | undefined) =>
+    get(
+      server,
+      '/denuncias/others',
+      [
+        ['lastid', lastid],
+        ['req', 'OthersDenuncias'],
+      ],
+      token,
+    );
+  const reportIds = async () => (await listReports(server.db)).map((r) => r._id);
+  const matchMessage = (message: string) =>
+    server.addMessage({ message, nomeuser: 'Wal', idtime: club._id, idjogo: match._id, chat: false });
+
+  it('lists newest first with the text, the room by name, the reporter and the time, then pages on', async () => {
+    const inMatch = await matchMessage('Na partida');
+    const inTeam = await server.addMessage({ message: 'No time', nomeuser: 'Wal', idtime: club._id, chat: true });
+    const comment = await insertComment(server.db, {
+      idPost: 'post-7',
+      comment: 'Num post',
+      idUser: '',
+      name: 'Wal',
+      username: 'wal',
+      photo: '',
+    });
+    await report('mensagem', inMatch._id, reader.token);
+    await report('mensagem', inTeam._id);
+    await report('comentario', comment._id, reader.token);
+    const [c, t, m] = (await inbox(admin())).body;
+    const when = '23/12/2026 14:05';
+    expect(m).toMatchObject({ kind: 'mensagem', item_id: inMatch._id, text: 'Na partida', writer_name: 'Wal' });
+    expect(m).toMatchObject({
+      place: match._id,
+      place_name: 'Flamejante FC x Rubro',
+      reporter_name: 'Lia',
+      data: when,
+    });
+    expect(t).toMatchObject({ text: 'No time', place: club._id, place_name: 'Flamejante FC', reporter_name: '' });
+    expect(c).toMatchObject({
+      kind: 'comentario',
+      text: 'Num post',
+      place: 'post-7',
+      place_name: '',
+      reporter_name: 'Lia',
+    });
+
+    for (let i = 0; i < REPORT_PAGE; i++) {
+      await insertReport(server.db, { ...NO_ITEM, item_id: newId(), reporter: `device:${i}`, created_at: AT });
+    }
+    const all = await reportIds();
+    const seen: string[] = [];
+    let page = (await inbox(admin())).body as { _id: string }[];
+    expect(page).toHaveLength(REPORT_PAGE);
+    while (page.length > 0) {
+      seen.push(...page.map((r) => r._id));
+      page = (await others(seen[seen.length - 1], admin())).body;
+    }
+    expect(seen).toEqual(all);
+  });
+
+  it('deleting a reported chat message removes it, tells its room and settles every report of it', async () => {
+    const message = await matchMessage('Apagar isto');
+    const kept = await matchMessage('Outra, também denunciada');
+    await report('mensagem', message._id, reader.token);
+    await report('mensagem', message._id);
+    await report('mensagem', kept._id);
+    const room = await connect(server);
+    await room.join(match._id);
+    try {
+      const mine = (await listReports(server.db)).find((r) => r.item_id === message._id)!;
+      const res = await post(server, `/denuncias/item/delete/${mine._id}`, [], admin());
+      expect([res.status, res.body]).toEqual([200, { ok: true }]);
+      expect(await room.next('comment_deleted')).toBe(message._id);
+      expect(await findMessage(server.db, message._id)).toBeUndefined();
+      const left = await listReports(server.db);
+      expect(left.filter((r) => r.item_id === message._id)).toEqual([]);
+      expect(left.filter((r) => r.item_id === kept._id)).toHaveLength(1);
+      expect(await findMessage(server.db, kept._id)).toBeDefined();
+    } finally {
+      room.close();
+    }
+  });
+
+  it('deleting a reported comment removes it; an item its writer deleted first only settles its reports', async () => {
+    const comment = await insertComment(server.db, { ...COMMENT, comment: 'Comentário a apagar' });
+    await report('comentario', comment._id);
+    const mine = (await listReports(server.db)).find((r) => r.item_id === comment._id)!;
+    expect((await post(server, `/denuncias/item/delete/${mine._id}`, [], admin())).status).toBe(200);
+    expect(await findComment(server.db, comment._id)).toBeUndefined();
+    expect(await reportIds()).not.toContain(mine._id);
+
+    const message = await matchMessage('O autor apagou');
+    await report('mensagem', message._id);
+    const gone = (await listReports(server.db)).find((r) => r.item_id === message._id)!;
+    await server.db.deleteFrom('chat_messages').where('_id', '=', message._id).execute();
+    expect((await post(server, `/denuncias/item/delete/${gone._id}`, [], admin())).status).toBe(200);
+    expect(await reportIds()).not.toContain(gone._id);
+  });
+
+  it('dismissing removes the report and keeps the item', async () => {
+    const message = await matchMessage('Inofensiva');
+    await report('mensagem', message._id);
+    const mine = (await listReports(server.db)).find((r) => r.item_id === message._id)!;
+    expect((await post(server, `/denuncias/delete/${mine._id}`, [], admin())).body).toEqual({ ok: true });
+    expect(await reportIds()).not.toContain(mine._id);
+    expect(await findMessage(server.db, message._id)).toBeDefined();
+  });
+
+  it.each([
+    ['dismissing an unknown report', () => `/denuncias/delete/${newId()}`, 404, 'Denúncia não encontrada.'],
+    [
+      'deleting the item of an unknown report',
+      () => `/denuncias/item/delete/${newId()}`,
+      404,
+      'Denúncia não encontrada.',
+    ],
+    ['a malformed id', () => '/denuncias/item/delete/zz', 400, 'O campo Identificador é inválido.'],
+  ])('refuses %s and changes nothing', async (_case, path, status, message) => {
+    const before = await reportIds();
+    const res = await post(server, path(), [], admin());
+    expect([res.status, res.body.message]).toEqual([status, message]);
+    expect(await reportIds()).toEqual(before);
+  });
+
+  it('refuses a malformed cursor', async () => {
+    const res = await others('nao', admin());
+    expect([res.status, res.body.message]).toEqual([400, 'O campo Último item é inválido.']);
+  });
+
+  describe.each(CALLERS)('called by %s', (caller) => {
+    const allowed = ADMINS.includes(caller);
+    const refused = caller === 'no session' ? 401 : 403;
+
+    it(allowed ? 'reads, dismisses and deletes' : `answers ${refused} and changes nothing`, async () => {
+      const dismissed = await matchMessage(`Descartar ${caller}`);
+      const deleted = await matchMessage(`Apagar ${caller}`);
+      await report('mensagem', dismissed._id);
+      await report('mensagem', deleted._id);
+      const rows = await listReports(server.db);
+      const of = (id: string) => rows.find((r) => r.item_id === id)!._id;
+      const before = await reportIds();
+      const token = tokens[caller];
+      const answers = [
+        await inbox(token),
+        await others(before[0], token),
+        await post(server, `/denuncias/delete/${of(dismissed._id)}`, [], token),
+        await post(server, `/denuncias/item/delete/${of(deleted._id)}`, [], token),
+      ];
+      if (allowed) {
+        expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+        expect(await reportIds()).toEqual(before.filter((id) => id !== of(dismissed._id) && id !== of(deleted._id)));
+        expect(await findMessage(server.db, deleted._id)).toBeUndefined();
+      } else {
+        for (const a of answers) expect([a.status, typeof a.body.message]).toEqual([refused, 'string']);
+        expect(await reportIds()).toEqual(before);
+        expect(await findMessage(server.db, deleted._id)).toBeDefined();
+      }
+      expect(await findMessage(server.db, dismissed._id)).toBeDefined();
+    });
+  });
+});
+
+const NO_ITEM = { kind: 'mensagem', text: 'x', writer_id: '', writer_name: '', place: '' } as const;
+const COMMENT = { idPost: 'post-9', comment: '', idUser: '', name: 'Wal', username: 'wal', photo: '' };

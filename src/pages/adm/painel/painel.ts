@@ -45,6 +45,7 @@ export const PAGINAS: PainelBlock = {
     { label: 'Jogadores', page: 'AdmjogadoresPage' },
     { label: 'Tabelas', page: 'AdmtabelasPage' },
     { label: 'Contatos', page: 'AdmcontatosPage' },
+    { label: 'Denúncias', page: 'AdmdenunciasPage' },
   ],
 };
 
