@@ -27,3 +27,13 @@ export const TeamParams = Type.Object({ idtime: id() });
 /** The answer of a write that has nothing else to say. */
 export const Ok = Type.Object({ ok: Type.Boolean() });
 export const OK = { ok: true } as const;
+
+/** The two sides of a match or a transfer as the back office sends them: logos, names, short names. */
+export const twoSides = () => ({
+  logotime1: webAddress(),
+  logotime2: webAddress(),
+  nometime1: text(100),
+  nometime1abrev: text(3),
+  nometime2abrev: text(3),
+  nometime2: text(100),
+});

@@ -12,22 +12,16 @@ import {
   updateMatch,
 } from '../db/repos/matches';
 import { HttpError, MESSAGES } from '../http/errors';
-import { bool, OK, Ok, recordId, recordIdOrEmpty, TeamParams, text, webAddress } from '../http/schema';
+import { bool, OK, Ok, recordId, recordIdOrEmpty, TeamParams, text, twoSides, webAddress } from '../http/schema';
 import { fromRequest, listOf, Match } from '../records';
 import { dayIn } from '../time';
 
 // Pictures and stream links: web addresses, or the empty text for none.
 const picture = () => webAddress();
-const name = () => text(100);
 
 // What the creation form and the editor's main view send, every key required.
 const MatchBody = Type.Object({
-  logotime1: picture(),
-  logotime2: picture(),
-  nometime1: name(),
-  nometime1abrev: text(3),
-  nometime2abrev: text(3),
-  nometime2: name(),
+  ...twoSides(),
   hor_plac: text(50),
   modo: text(100),
   // As the creation form (date and time) or the editor (date alone) writes it: text order stays date order.

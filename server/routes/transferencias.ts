@@ -10,7 +10,7 @@ import {
   updateTransfer,
 } from '../db/repos/transfers';
 import { HttpError, MESSAGES } from '../http/errors';
-import { IdParams, OK, Ok, recordId, recordIdOrEmpty, TeamParams, text, webAddress } from '../http/schema';
+import { IdParams, OK, Ok, recordId, recordIdOrEmpty, TeamParams, text, twoSides, webAddress } from '../http/schema';
 import { fromRequest, listOf, Transfer } from '../records';
 
 const picture = () => webAddress();
@@ -19,12 +19,7 @@ const name = () => text(100);
 const TransferBody = Type.Object({
   photojog: picture(),
   nomejog: name(),
-  logotime1: picture(),
-  logotime2: picture(),
-  nometime1: name(),
-  nometime1abrev: text(3),
-  nometime2abrev: text(3),
-  nometime2: name(),
+  ...twoSides(),
   salario: text(100),
   datafimcontrat: text(50),
   mododecontrat: text(200),

@@ -54,7 +54,8 @@ export interface MatchFields {
   temporealpartida: WireValue;
 }
 
-export function matchBody(side1: Side, side2: Side, f: MatchFields): Pairs {
+/** The two sides as a match or a transfer sends them, short names by the short-name rule. */
+export function sidePairs(side1: Side, side2: Side): Pairs {
   return [
     ['logotime1', side1.logo],
     ['logotime2', side2.logo],
@@ -62,6 +63,12 @@ export function matchBody(side1: Side, side2: Side, f: MatchFields): Pairs {
     ['nometime1abrev', shortName(side1.nome)],
     ['nometime2abrev', shortName(side2.nome)],
     ['nometime2', side2.nome],
+  ];
+}
+
+export function matchBody(side1: Side, side2: Side, f: MatchFields): Pairs {
+  return [
+    ...sidePairs(side1, side2),
     ['hor_plac', f.hor_plac],
     ['modo', f.modo],
     ['datejog', f.datejog],

@@ -2,10 +2,9 @@
 import type { AppContext } from '../../app/context';
 import type { Pairs } from '../../providers/api/api';
 import type { Team } from '../../records/records';
-import { shortName } from '../../records/read';
 import type { AdmForm, FormValues } from '../../ui/adm/adm-form';
 import { loadTimes } from '../../ui/adm/pickers';
-import { type Entrada, side } from './match-sides';
+import { type Entrada, side, sidePairs } from './match-sides';
 
 /** The form's fields: the sixteen keys sent, less the two short names, plus each side's picked club. */
 export const TRANSFER_KEYS = [
@@ -73,17 +72,10 @@ export class TransferSides {
 
   /** The sixteen keys in the order the server takes them; nothing is checked. */
   body(v: FormValues<TransferKey>): Pairs {
-    const side1 = this.lado(1);
-    const side2 = this.lado(2);
     return [
       ['photojog', v.photojog],
       ['nomejog', v.nomejog],
-      ['logotime1', side1.logo],
-      ['logotime2', side2.logo],
-      ['nometime1', side1.nome],
-      ['nometime1abrev', shortName(side1.nome)],
-      ['nometime2abrev', shortName(side2.nome)],
-      ['nometime2', side2.nome],
+      ...sidePairs(this.lado(1), this.lado(2)),
       ['salario', v.salario],
       ['datafimcontrat', v.datafimcontrat],
       ['mododecontrat', v.mododecontrat],
