@@ -87,10 +87,11 @@ describe('the live match centre', () => {
     await tab(live, 'Ao Vivo');
     await live.getByTestId('live-choice').waitFor();
     expect(await page.getByTestId('ad-banner').isVisible()).toBe(false);
-    await live.getByTestId('live-players').click();
-    await expect.poll(() => live.getByTestId('live-play').count()).toBeGreaterThan(0);
+    // The history scrolls to its end once loaded, before the taller stream header takes its room.
     await expect.poll(() => live.getByTestId('chat-entry').count()).toBeGreaterThan(0);
     await atBottom(live);
+    await live.getByTestId('live-players').click();
+    await expect.poll(() => live.getByTestId('live-play').count()).toBeGreaterThan(0);
     await shot(page, 'live-streams-chat');
     await live.getByTestId('live-voltar').click();
     await live.getByTestId('live-choice').waitFor();
