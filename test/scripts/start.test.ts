@@ -43,9 +43,10 @@ function start(): Promise<{ site: string; app: string; output: () => string }> {
   });
 }
 
+// 'close' rather than 'exit': only then has everything the process wrote been read.
 function exited(child: ChildProcess): Promise<number | null> {
-  if (child.exitCode !== null) return Promise.resolve(child.exitCode);
-  return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+  if (child.exitCode !== null && child.stdout?.readableEnded !== false) return Promise.resolve(child.exitCode);
+  return new Promise((resolve) => child.once('close', (code) => resolve(code)));
 }
 
 const childrenOf = (pid: number) =>
