@@ -10,6 +10,7 @@ import {
   storeBeforeStart,
   type Stack,
 } from './harness';
+import { nextJoin } from '../test/support/sockets';
 
 let stack: Stack;
 let club: Team;
@@ -129,9 +130,12 @@ describe('the reports inbox', () => {
     });
     const fan = await supporter({ tokenuser: 'leitora@example.com', token: reporter.token });
     const menu = await openMenu(fan.page, fan.home);
+    // The screen joins its room without waiting: the message goes out once the server has it in the room.
+    const joined = nextJoin(stack.server, club._id);
     await menu.getByText('Chat', { exact: true }).click();
     const chat = screen(fan.page, 'ChatPage');
     await chat.getByTestId('chat-list').waitFor();
+    await joined;
 
     const texto = `Mensagem ofensiva ${Date.now()}`;
     const sent = await fetch(`${stack.server.url}/message/`, {
