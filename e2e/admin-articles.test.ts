@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Team } from '../src/records/records';
-import { openPainel, screen, settledShot, shot, startSupporterStack, storeBeforeStart, type Stack } from './harness';
+import {
+  openPainel,
+  pickOption,
+  screen,
+  settledShot,
+  shot,
+  type Stack,
+  startSupporterStack,
+  storeBeforeStart,
+} from './harness';
 
 let stack: Stack;
 let teams: Team[];
@@ -11,11 +20,8 @@ beforeAll(async () => {
 afterAll(() => stack?.close());
 
 /** Picks an option of a form's select (a popover). */
-async function choose(page: Page, on: string, testid: string, label: string): Promise<void> {
-  await screen(page, on).getByTestId(testid).click();
-  const popover = page.locator('ion-popover');
-  await popover.locator('ion-radio', { hasText: label }).click();
-  await popover.waitFor({ state: 'detached' });
+function choose(page: Page, on: string, testid: string, label: string): Promise<void> {
+  return pickOption(page, screen(page, on).getByTestId(testid), label);
 }
 
 describe('articles in the back office', () => {

@@ -4,11 +4,12 @@ import type { Team } from '../src/records/records';
 import {
   openMenu,
   openPainel,
+  pickOption,
   screen,
   settledShot,
+  type Stack,
   startSupporterStack,
   storeBeforeStart,
-  type Stack,
 } from './harness';
 import { nextJoin } from '../test/support/sockets';
 
@@ -24,14 +25,6 @@ beforeAll(async () => {
 afterAll(() => stack?.close());
 
 const field = (on: Locator, name: string) => on.locator(`[data-testid="field-${name}"] input`);
-
-/** Picks an option of a select (a popover). */
-async function choose(page: Page, select: Locator, label: string): Promise<void> {
-  await select.click();
-  const popover = page.locator('ion-popover');
-  await popover.locator('ion-radio', { hasText: label }).click();
-  await popover.waitFor({ state: 'detached' });
-}
 
 /** From the panel to one of its screens. */
 async function fromPainel(page: string): Promise<Locator> {
@@ -65,15 +58,15 @@ describe('the players of the back office', () => {
     const form = await fromPainel('CreatjogadoresPage');
     await field(form, 'nomejog').fill(nome);
     await field(form, 'fotojog').fill(`${stack.server.origin}/media/figuras/T1.svg`);
-    await choose(admin, form.getByTestId('field-position'), 'Lateral Esquerdo');
-    await choose(admin, form.getByTestId('field-idtime'), club.nometime ?? '');
+    await pickOption(admin, form.getByTestId('field-position'), 'Lateral Esquerdo');
+    await pickOption(admin, form.getByTestId('field-idtime'), club.nometime ?? '');
     await settledShot(admin, 'admin-criar-jogador');
     await form.getByTestId('enviar').click();
     await expect.poll(() => field(form, 'nomejog').inputValue()).toBe('');
     await backToPainel(form);
 
     const list = await fromPainel('AdmjogadoresPage');
-    await choose(admin, list.getByTestId('jogadores-time'), club.nometime ?? '');
+    await pickOption(admin, list.getByTestId('jogadores-time'), club.nometime ?? '');
     await list.getByTestId('jogadores-buscar').click();
     await list.getByTestId('adm-posicao-lateralesq').getByText(nome).waitFor();
     expect(await list.getByTestId('adm-posicao-lateralesq').locator('h2').textContent()).toBe('Laterias Esquerdos');

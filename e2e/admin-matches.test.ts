@@ -4,12 +4,13 @@ import type { Match, Team } from '../src/records/records';
 import {
   openMenu,
   openPainel,
+  pickOption,
   screen,
   settledShot,
   shot,
+  type Stack,
   startSupporterStack,
   storeBeforeStart,
-  type Stack,
 } from './harness';
 
 let stack: Stack;
@@ -28,11 +29,8 @@ const SCORE = '21:37';
 const field = (on: Locator, name: string) => on.locator(`[data-testid="field-${name}"] input`);
 
 /** Picks an option of one of the forms' selects (a popover). */
-async function choose(page: Page, on: Locator, testid: string, label: string): Promise<void> {
-  await on.getByTestId(testid).click();
-  const popover = page.locator('ion-popover');
-  await popover.locator('ion-radio', { hasText: label }).click();
-  await popover.waitFor({ state: 'detached' });
+function choose(page: Page, on: Locator, testid: string, label: string): Promise<void> {
+  return pickOption(page, on.getByTestId(testid), label);
 }
 
 const administrator = () => openPainel(stack, 'adm-jogos@example.com', teams[0]._id);

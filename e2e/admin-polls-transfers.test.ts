@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Team } from '../src/records/records';
-import { openPainel, screen, settledShot, shot, startSupporterStack, storeBeforeStart, type Stack } from './harness';
+import {
+  openPainel,
+  pickOption,
+  screen,
+  settledShot,
+  shot,
+  type Stack,
+  startSupporterStack,
+  storeBeforeStart,
+} from './harness';
 
 let stack: Stack;
 let teams: Team[];
@@ -13,11 +22,8 @@ afterAll(() => stack?.close());
 const field = (on: Locator, name: string) => on.locator(`[data-testid="field-${name}"] input`);
 
 /** Picks an option of one of the forms' selects (a popover). */
-async function choose(page: Page, on: Locator, testid: string, label: string): Promise<void> {
-  await on.getByTestId(testid).click();
-  const popover = page.locator('ion-popover');
-  await popover.locator('ion-radio', { hasText: label }).click();
-  await popover.waitFor({ state: 'detached' });
+function choose(page: Page, on: Locator, testid: string, label: string): Promise<void> {
+  return pickOption(page, on.getByTestId(testid), label);
 }
 
 /** A guest of this club on a fresh phone, on the home screen. */

@@ -157,6 +157,25 @@ export async function openPainel(stack: Stack, email: string, idtime: string): P
   return page;
 }
 
+/**
+ * Picks an option of a select shown as a popover. A tap that lands while the popover is still coming in
+ * selects nothing, so the tap is repeated until the popover has closed.
+ */
+export async function pickOption(page: Page, select: Locator, label: string): Promise<void> {
+  await select.click();
+  const popover = page.locator('ion-popover');
+  for (let tries = 1; ; tries++) {
+    try {
+      await popover.locator('ion-radio', { hasText: label }).click({ timeout: 5000 });
+      await popover.waitFor({ state: 'detached', timeout: 2000 });
+      return;
+    } catch (err) {
+      if ((await popover.count()) === 0) return;
+      if (tries === 5) throw err;
+    }
+  }
+}
+
 /** Opens the side menu from a screen's header and waits until it has slid in. */
 export async function openMenu(page: Page, from: Locator): Promise<Locator> {
   await from.getByTestId('menu-button').click();
