@@ -15,8 +15,8 @@ export interface ErrorAnswer {
 }
 
 export interface ErrorHandlingOptions {
-  /** The sentence for a request that fails its schema; a generic one when absent. */
-  validationMessage?: (issues: readonly ValidationIssue[]) => string;
+  /** The sentence for a request that fails its schema (`part`: the failing part's schema); a generic one when absent. */
+  validationMessage?: (issues: readonly ValidationIssue[], part?: unknown) => string;
   /** Where server faults (5xx) are written; the request's logger when absent. */
   logFault?: (err: unknown, request: FastifyRequest) => void;
 }
@@ -24,12 +24,14 @@ export interface ErrorHandlingOptions {
 const NONE = {};
 
 /** Status, Portuguese message and headers for any error a handler or Fastify throws; never its details. */
-export function errorAnswer(err: unknown, options: ErrorHandlingOptions = {}): ErrorAnswer {
+export function errorAnswer(err: unknown, options: ErrorHandlingOptions = {}, request?: FastifyRequest): ErrorAnswer {
   if (err instanceof HttpError) return { status: err.statusCode, message: err.message, headers: err.headers };
   if (isBusyError(err)) return { status: 503, message: COMMON_MESSAGES.busy, headers: { 'retry-after': '1' } };
   const fault = (err ?? {}) as Partial<FastifyError>;
   if (fault.validation) {
-    const message = options.validationMessage?.(fault.validation) ?? COMMON_MESSAGES.invalid;
+    const message =
+      options.validationMessage?.(fault.validation, partOf(request, fault.validationContext)) ??
+      COMMON_MESSAGES.invalid;
     return { status: 400, message, headers: NONE };
   }
   const answer = (status: number, message: string): ErrorAnswer => ({ status, message, headers: NONE });
@@ -51,6 +53,12 @@ export function errorAnswer(err: unknown, options: ErrorHandlingOptions = {}): E
   return answer(500, COMMON_MESSAGES.server);
 }
 
+/** The route's schema of the request part that failed (body, querystring, params). */
+function partOf(request: FastifyRequest | undefined, context: string | undefined): unknown {
+  if (!request || !context) return undefined;
+  return (request.routeOptions.schema as Record<string, unknown> | undefined)?.[context];
+}
+
 export function sendError(reply: FastifyReply, answer: ErrorAnswer): FastifyReply {
   return reply
     .code(answer.status)
@@ -62,7 +70,7 @@ export function sendError(reply: FastifyReply, answer: ErrorAnswer): FastifyRepl
 /** The central error handler: every failure answers `{ message }` in Portuguese, with no stack or SQL. */
 export function installErrorHandling(app: FastifyInstance, options: ErrorHandlingOptions = {}): void {
   app.setErrorHandler((err: unknown, request: FastifyRequest, reply: FastifyReply) => {
-    const answer = errorAnswer(err, options);
+    const answer = errorAnswer(err, options, request);
     if (answer.status >= 500 && answer.status !== 503) {
       if (options.logFault) options.logFault(err, request);
       else request.log.error({ err }, 'request failed');

@@ -1,21 +1,13 @@
 // Records between the tables and the answers. Each record is described once in common/records.ts;
 // from that description come its table type (RowOf), its answer schema and the conversions below.
-import { type Static, type TObject, type TSchema, Type } from '@sinclair/typebox';
-import { Account, ADDRESS, Profile, PublicTeam, Team, TEAM_SECRETS } from '../common/records';
+import type { Static, TObject, TSchema } from '@sinclair/typebox';
+import { ADDRESS } from '../common/records';
 import { mediaUrl, storedAddress } from './media/url';
 
 export * from '../common/records';
 
 /** A record as a table row: booleans are stored as 0/1. */
 export type RowOf<R> = { [K in keyof R]: R[K] extends boolean ? number : R[K] };
-
-/** A club as an answer: the secrets are there for administrators only. */
-export const TeamAnswer = Type.Composite([PublicTeam, Type.Partial(Type.Pick(Team, TEAM_SECRETS))]);
-
-/** An account as an answer: all of it to its owner, its profile to anyone else. */
-export const ProfileAnswer = Type.Composite([Profile, Type.Partial(Account)]);
-
-export const listOf = <T extends TSchema>(item: T) => Type.Array(item);
 
 // What a row holds: PostgreSQL hands some numbers back as text.
 type Stored = Record<string, string | number | boolean | null | undefined>;

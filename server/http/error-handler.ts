@@ -117,8 +117,15 @@ const LABELS: Record<string, string> = {
   position: 'Posição do Jogador',
 };
 
+/** A field's name as its schema gives it (`title`), else as the table above has it, else the key itself. */
+function labelOf(field: string, part: unknown): string {
+  const properties = (part as { properties?: Record<string, { title?: unknown }> } | undefined)?.properties;
+  const title = properties?.[field]?.title;
+  return typeof title === 'string' ? title : (LABELS[field] ?? field);
+}
+
 /** One Portuguese sentence for the first schema failure, naming the field. */
-export function validationMessage(issues: readonly ValidationIssue[]): string {
+export function validationMessage(issues: readonly ValidationIssue[], part?: unknown): string {
   const issue = issues[0];
   if (!issue) return MESSAGES.invalid;
   const field =
@@ -128,7 +135,7 @@ export function validationMessage(issues: readonly ValidationIssue[]): string {
         : ''
       : issue.instancePath.split('/').pop() || '';
   if (!field) return MESSAGES.invalid;
-  const label = LABELS[field] ?? field;
+  const label = labelOf(field, part);
   switch (issue.keyword) {
     case 'required':
     case 'minLength':

@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import { cachedConfig, countOpening, editConfig, openingsOf, resetOpenings } from '../db/repos/app-config';
 import { HttpError, MESSAGES } from '../http/errors';
-import { id, IdParams, OK, Ok, recordId, text } from '../http/schema';
+import { id, IdParams, OK, Ok, recordId, text } from '../../common/contract/fields';
 import { AppConfig, fromRequest, listOf } from '../records';
 
 const line = () => text(2048);

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { insertAttribution } from '../db/repos/misc';
-import { OK, Ok, text } from '../http/schema';
+import { OK, Ok, text } from '../../common/contract/fields';
 
 /** Receives install-attribution reports (the AppConfig `network` address of the demo). */
 export const attributionRoutes: FastifyPluginAsyncTypebox = async (app) => {

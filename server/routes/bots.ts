@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { text } from '../http/schema';
+import { text } from '../../common/contract/fields';
 
 const BotBody = Type.Object({ url: text(2048) });
 const ArticlePreview = Type.Object({ title: Type.String(), url: Type.String(), cover: Type.String() });

@@ -4,7 +4,7 @@ import { isAdmin, sessionUser } from '../auth/access';
 import { postLimit } from '../auth/post-limit';
 import { commentsPage, deleteComment, findComment, insertComment } from '../db/repos/comments';
 import { HttpError } from '../http/errors';
-import { id, IdParams, OK, Ok, text } from '../http/schema';
+import { id, IdParams, OK, Ok, text } from '../../common/contract/fields';
 import { Comment, listOf } from '../records';
 
 /** The longest comment kept, in characters. */

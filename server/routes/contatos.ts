@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { contactsPage, deleteContact, insertContact } from '../db/repos/contacts';
 import { HttpError } from '../http/errors';
-import { OK, Ok, recordId, text } from '../http/schema';
+import { OK, Ok, recordId, text } from '../../common/contract/fields';
 import { Contact, listOf } from '../records';
 
 const ContactBody = Type.Object({ nome: text(100), email: text(254), mensagem: text(5000) });

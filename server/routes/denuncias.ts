@@ -15,7 +15,7 @@ import {
 } from '../db/repos/reports';
 import type { ReportKind, ReportsTable } from '../db/tables/reports';
 import { HttpError } from '../http/errors';
-import { OK, Ok, recordId } from '../http/schema';
+import { OK, Ok, recordId } from '../../common/contract/fields';
 import { ChatMessage, listOf, Report } from '../records';
 
 const MESSAGES = {

@@ -13,7 +13,7 @@ import {
   vote,
 } from '../db/repos/polls';
 import { HttpError, MESSAGES } from '../http/errors';
-import { bool, IdParams, OK, Ok, recordId, recordIdOrEmpty, TeamParams, text } from '../http/schema';
+import { bool, IdParams, OK, Ok, recordId, recordIdOrEmpty, TeamParams, text } from '../../common/contract/fields';
 import { listOf, Poll } from '../records';
 
 const answer = () => text(200);

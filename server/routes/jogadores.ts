@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import { deletePlayer, findPlayer, insertPlayer, SQUAD_KEYS, squadOf, updatePlayer } from '../db/repos/players';
 import { HttpError } from '../http/errors';
-import { OK, Ok, recordId, recordIdOrEmpty, text, webAddress } from '../http/schema';
+import { OK, Ok, recordId, recordIdOrEmpty, text, webAddress } from '../../common/contract/fields';
 import { fromRequest, listOf, Player } from '../records';
 
 const SquadAnswer = Type.Object(Object.fromEntries(SQUAD_KEYS.map((key) => [key, listOf(Player)])));

@@ -6,7 +6,7 @@ import { SEARCH_MESSAGES, searchTooLong, searchWords } from '../../common/search
 import { articlesPage, deleteArticle, insertArticle, searchArticles } from '../db/repos/articles';
 import { listTeamsWithoutSite } from '../db/repos/teams';
 import { HttpError, MESSAGES } from '../http/errors';
-import { id, OK, Ok, recordId, recordIdOrEmpty, TeamParams, text, webAddress } from '../http/schema';
+import { id, OK, Ok, recordId, recordIdOrEmpty, TeamParams, text, webAddress } from '../../common/contract/fields';
 import { Article, fromRequest, listOf, PublicTeam } from '../records';
 
 const PlusQuery = Type.Object({ lastid: id(), idtime: id() });

@@ -15,7 +15,7 @@ import {
 import { teamExists } from '../db/repos/teams';
 import type { ChatMessagesTable } from '../db/tables/chat-messages';
 import { HttpError, MESSAGES as COMMON } from '../http/errors';
-import { OK, Ok, recordId, text } from '../http/schema';
+import { OK, Ok, recordId, text } from '../../common/contract/fields';
 import { ChatMessage, listOf } from '../records';
 
 /** The longest chat message kept, in characters. */

@@ -15,7 +15,7 @@ import {
 } from '../db/repos/standings';
 import type { StandingsTable } from '../db/tables/standings';
 import { HttpError } from '../http/errors';
-import { bool, OK, Ok, recordId, recordIdOrEmpty, TeamParams, text, webAddress } from '../http/schema';
+import { bool, OK, Ok, recordId, recordIdOrEmpty, TeamParams, text, webAddress } from '../../common/contract/fields';
 import { fromRequest, listOf, Standings } from '../records';
 
 const TABLE_MESSAGES = {

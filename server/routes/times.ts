@@ -5,7 +5,7 @@ import { isAdmin, sessionUser } from '../auth/access';
 import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import { deleteTeam, findTeam, insertTeam, listTeams, type NewTeam, updateTeam } from '../db/repos/teams';
 import { HttpError, MESSAGES } from '../http/errors';
-import { IdParams, OK, Ok, recordId, text, webAddress } from '../http/schema';
+import { IdParams, OK, Ok, recordId, text, webAddress } from '../../common/contract/fields';
 import { fromRequest, listOf, PublicTeam, Team, TeamAnswer } from '../records';
 
 const SITES = [1, 2, 3, 4, 5, 6] as const;

@@ -10,7 +10,17 @@ import {
   updateTransfer,
 } from '../db/repos/transfers';
 import { HttpError, MESSAGES } from '../http/errors';
-import { IdParams, OK, Ok, recordId, recordIdOrEmpty, TeamParams, text, twoSides, webAddress } from '../http/schema';
+import {
+  IdParams,
+  OK,
+  Ok,
+  recordId,
+  recordIdOrEmpty,
+  TeamParams,
+  text,
+  twoSides,
+  webAddress,
+} from '../../common/contract/fields';
 import { fromRequest, listOf, Transfer } from '../records';
 
 const picture = () => webAddress();

@@ -12,7 +12,7 @@ import {
   type UserPatch,
 } from '../db/repos/users';
 import { HttpError, MESSAGES } from '../http/errors';
-import { bool, IdParams, OK, Ok, text } from '../http/schema';
+import { bool, IdParams, OK, Ok, text } from '../../common/contract/fields';
 import { Account, listOf, Profile, ProfileAnswer, SessionAnswer } from '../records';
 
 const MIN_PASSWORD = 9;

@@ -1,0 +1,10 @@
+// The HTTP contract between the app and the content server: every endpoint by name, with its method,
+// path template and wire keys. Each collection's schemas (access, params, query, body, answer) sit in
+// its `*.schema.ts`, gathered in `schemas.ts`; the app reaches them only as types.
+import { campeonatos, jogos, tempoReal } from './jogos';
+
+export const endpoints = { ...jogos, ...tempoReal, ...campeonatos };
+
+export type Endpoints = typeof endpoints;
+export type EndpointName = keyof Endpoints;
+export type Endpoint = Endpoints[EndpointName];

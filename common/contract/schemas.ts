@@ -1,0 +1,12 @@
+// Every endpoint's schemas, by the names of the wire table: the server registers its routes from both.
+import type { SchemasOf } from './endpoint';
+import type { Endpoints } from './index';
+import { campeonatosSchemas, jogosSchemas, tempoRealSchemas } from './jogos.schema';
+
+export const schemas = {
+  ...jogosSchemas,
+  ...tempoRealSchemas,
+  ...campeonatosSchemas,
+} as const satisfies SchemasOf<Endpoints>;
+
+export type Schemas = typeof schemas;
