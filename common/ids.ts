@@ -1,4 +1,5 @@
 import { randomFillSync } from 'node:crypto';
+import { ID_PATTERN } from './id-format';
 
 // 12 bytes as 24 hex characters: 4 bytes of seconds, a 3-byte counter, then 5 bytes drawn afresh for every id,
 // so ids sort by creation time and a known id says nothing about its neighbours.
@@ -6,7 +7,7 @@ const MAX_SECONDS = 0xffffffff;
 const MAX_COUNTER = 0xffffff;
 const RANDOM_BYTES = 5;
 
-export const ID_PATTERN = /^[0-9a-f]{24}$/;
+export { ID_PATTERN } from './id-format';
 
 const pool = Buffer.alloc(RANDOM_BYTES * 820);
 let poolAt = pool.length;

@@ -2,7 +2,7 @@
 // digits into numbers where a field says so, and the empty text stays the empty text. A field's `title`
 // is its Portuguese name in error messages.
 import { type TSchema, Type } from '@sinclair/typebox';
-import { ID_PATTERN } from '../ids';
+import { ID_PATTERN } from '../id-format';
 import { listOf } from '../records';
 
 // PostgreSQL cannot store a NUL character (SQLite would): refused alike on both.

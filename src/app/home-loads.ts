@@ -1,3 +1,4 @@
+import { endpoints } from '../../common/contract';
 import type { ApiProvider } from '../providers/api/api';
 import type { Team } from '../records/records';
 import { pollRequest } from '../ui/poll-card';
@@ -34,7 +35,7 @@ export function homeRequests(api: ApiProvider, idtime: string): HomeRequests {
   return {
     adm: () => api.get('/adm/', [['req', 'dadosAdm']]),
     time: () => api.get<Team>('/times/' + idtime, [['req', 'MyTime']]),
-    jogo: () => api.get('/jogos/time/' + idtime, [['req', 'NextJogo']]),
+    jogo: () => api.call(endpoints.proximoJogo, { idtime }, { req: 'NextJogo' }),
     enquetes: () => pollRequest(api, idtime),
     transferencias: () => api.get('/transferencias/time/' + idtime, [['req', 'transfrerencias']]),
     tabelas: () => api.get('/tabelas/' + idtime, [['req', 'tabela']]),

@@ -17,11 +17,15 @@ export function shortName(name: string | null | undefined): string {
 }
 
 /** Many single things are answered as a list; its first element is the thing, or none. */
+export function first<T>(answer: readonly T[] | undefined): T | undefined;
+export function first<T>(answer: unknown): T | undefined;
 export function first<T>(answer: unknown): T | undefined {
   return Array.isArray(answer) && answer.length > 0 ? (answer[0] as T) : undefined;
 }
 
 /** A list answer, or the empty list for anything else. */
+export function list<T>(answer: readonly T[] | undefined): T[];
+export function list<T>(answer: unknown): T[];
 export function list<T>(answer: unknown): T[] {
   return Array.isArray(answer) ? (answer as T[]) : [];
 }

@@ -51,10 +51,10 @@ beforeAll(async () => {
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 describe('the entry chunk', () => {
-  it('holds the shell: Vue, Ionic’s app and menu, the start-up code', () => {
+  it('holds the shell: Vue, Ionic’s app and menu, the start-up code, the wire table of the HTTP contract', () => {
     const modules = inEntry();
-    for (const part of ['@vue/runtime-core', 'ion-app.js', 'ion-menu.js', 'src/main.ts', 'src/app/my-app.ts'])
-      expect(has(modules, part), part).toBe(true);
+    const shell = ['@vue/runtime-core', 'ion-app.js', 'ion-menu.js', 'src/main.ts', 'src/app/my-app.ts'];
+    for (const part of [...shell, 'common/contract/index.ts']) expect(has(modules, part), part).toBe(true);
   });
 
   it.each([
@@ -76,6 +76,10 @@ describe('the entry chunk', () => {
       ],
     ],
     ['an unused tab bar', ['ion-tab-bar.js']],
+    [
+      'the schemas of the HTTP contract (its wire table is all the client needs)',
+      ['typebox', 'common/contract/fields.ts', '.schema.ts', 'common/contract/schemas.ts', 'common/records.ts'],
+    ],
   ])('leaves out %s', (_what, parts) => {
     const modules = inEntry();
     for (const part of parts) expect(has(modules, part), part).toBe(false);

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context';
 import type { ClubDados, LiveBody, PageParams } from '../../app/page-params';
+import { endpoints } from '../../../common/contract';
 import { attempt } from '../../providers/api/attempt';
 import type { Match } from '../../records/records';
 import { list } from '../../records/read';
@@ -32,11 +33,11 @@ export class PartidasPage {
     const answer = await attempt(
       this.ctx,
       'getJogo',
-      this.ctx.api.get<Match[]>('/jogos/all/time/' + this.idtime, [['req', 'noticias']]),
+      this.ctx.api.call(endpoints.jogosDoTime, { idtime: this.idtime }, { req: 'noticias' }),
     );
     this.carregando = false;
     if (answer === undefined) return;
-    this.jogos = list<Match>(answer);
+    this.jogos = list(answer);
     this.semjogos = this.jogos.length === 0;
   }
 

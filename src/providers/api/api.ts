@@ -1,7 +1,9 @@
+import type { AnswerOf, CallArgs, WireValue } from '../../../common/contract/call';
+import type { Endpoint } from '../../../common/contract';
 import type { DeviceStore, HttpTransport, Ui } from '../../platform/ports';
 import { NoConnectionNotice } from './no-connection';
 
-export type WireValue = string | number | boolean | null | undefined;
+export type { WireValue };
 export type Pairs = ReadonlyArray<readonly [string, WireValue]>;
 
 /** Thrown for every failed request; `body` is the parsed JSON of an error answer, when there was one. */
@@ -52,6 +54,25 @@ export class ApiProvider {
     if (!pairs) return out;
     for (const [key, value] of pairs) out += formEncode(key) + '=' + formEncode(text(value)) + '&';
     return out;
+  }
+
+  /**
+   * One endpoint of the contract: its path with the params filled in, its keys in the contract's order
+   * with the caller's values. A key marked optional that the caller leaves out is not sent; a key given
+   * a value never set goes out as `key=`.
+   */
+  call<E extends Endpoint>(endpoint: E, ...args: CallArgs<E>): Promise<AnswerOf<E>> {
+    const withParams = endpoint.path.includes(':');
+    const params = (withParams ? args[0] : undefined) as Record<string, string> | undefined;
+    const values = ((withParams ? args[1] : args[0]) ?? {}) as Record<string, WireValue>;
+    const path = endpoint.path.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(params?.[name] ?? ''));
+    const pairs: [string, WireValue][] = [];
+    for (const key of endpoint.keys as readonly string[]) {
+      const name = key.endsWith('?') ? key.slice(0, -1) : key;
+      if (name !== key && !(name in values)) continue;
+      pairs.push([name, values[name]]);
+    }
+    return endpoint.method === 'GET' ? this.get(path, pairs) : this.post(path, pairs);
   }
 
   get<T = unknown>(path: string, query?: Pairs): Promise<T> {
