@@ -1,7 +1,7 @@
 // The wire half of the HTTP contract: what the app needs at run time to send a request (method, path
 // template, the keys in the order they go out). The schemas of each endpoint are its other half
 // (`*.schema.ts`), reached here through types only, so none of them is bundled into the app.
-import type { TObject, TSchema } from '@sinclair/typebox';
+import type { TSchema } from '@sinclair/typebox';
 
 export type Method = 'GET' | 'POST';
 
@@ -55,12 +55,15 @@ export function named<T extends Record<string, Wire>>(table: T): { [N in keyof T
   return out as { [N in keyof T & string]: Named<T[N], N> };
 }
 
+/** An object schema, whatever its properties. */
+type ObjectSchema = TSchema & { readonly type: 'object'; readonly properties: Readonly<Record<string, TSchema>> };
+
 /** What the server knows of an endpoint beyond the wire: who may call it, and its schemas. */
 export interface EndpointSchema {
   readonly access: Access;
-  readonly params?: TObject;
-  readonly query?: TObject;
-  readonly body?: TObject;
+  readonly params?: ObjectSchema;
+  readonly query?: ObjectSchema;
+  readonly body?: ObjectSchema;
   readonly answer: TSchema;
 }
 
