@@ -1,6 +1,6 @@
 // The records of the content server, described once: the server takes its answer schemas and table types
 // from here, the app its record types (through `import type`, so none of this code reaches the bundle).
-import { type Static, type TSchema, type TString, Type } from '@sinclair/typebox';
+import { type Static, type TSchema, type TString, Type } from 'typebox';
 
 /**
  * Marks a text field that may hold an address on the content server itself (`/media/...`). Addresses that
@@ -250,9 +250,9 @@ export const SessionAnswer = Type.Object({
 export type SessionAnswer = Static<typeof SessionAnswer>;
 
 /** A club as an answer: the secrets are there for administrators only. */
-export const TeamAnswer = Type.Composite([PublicTeam, Type.Partial(Type.Pick(Team, TEAM_SECRETS))]);
+export const TeamAnswer = Type.Evaluate(Type.Intersect([PublicTeam, Type.Partial(Type.Pick(Team, TEAM_SECRETS))]));
 
 /** An account as an answer: all of it to its owner, its profile to anyone else. */
-export const ProfileAnswer = Type.Composite([Profile, Type.Partial(Account)]);
+export const ProfileAnswer = Type.Evaluate(Type.Intersect([Profile, Type.Partial(Account)]));
 
 export const listOf = <T extends TSchema>(item: T) => Type.Array(item);

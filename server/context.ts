@@ -1,4 +1,4 @@
-import type { Static, TObject } from '@sinclair/typebox';
+import type { Static, TObject } from 'typebox';
 import type { LimiterStore } from './auth/limiter-store';
 import type { LoginLimiter } from './auth/login-limiter';
 import type { PasswordHasher } from './auth/passwords';

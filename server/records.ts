@@ -1,6 +1,6 @@
 // Records between the tables and the answers. Each record is described once in common/records.ts;
 // from that description come its table type (RowOf), its answer schema and the conversions below.
-import type { Static, TObject, TSchema } from '@sinclair/typebox';
+import type { Static, TObject, TSchema } from 'typebox';
 import { ADDRESS } from '../common/records';
 import { mediaUrl, storedAddress } from './media/url';
 
@@ -19,8 +19,9 @@ function planOf(schema: TObject): ReadonlyArray<readonly [string, Kind]> {
   let plan = plans.get(schema);
   if (!plan) {
     plan = Object.entries(schema.properties).map(([key, field]: [string, TSchema]): readonly [string, Kind] => {
-      if (field.type === 'boolean') return [key, 'flag'];
-      if (field.type === 'integer' || field.type === 'number') return [key, 'count'];
+      const { type } = field as { type?: unknown };
+      if (type === 'boolean') return [key, 'flag'];
+      if (type === 'integer' || type === 'number') return [key, 'count'];
       return [key, ADDRESS in field ? 'address' : 'text'];
     });
     plans.set(schema, plan);
@@ -39,7 +40,7 @@ export function toRecord<S extends TObject>(schema: S, row: object, publicUrl: s
     else if (kind === 'address') out[key] = mediaUrl(String(v ?? ''), publicUrl);
     else out[key] = String(v ?? '');
   }
-  return out;
+  return out as Static<S>;
 }
 
 /** A full row from a partial record: missing fields take their empty value, booleans become 0/1. */

@@ -1,5 +1,5 @@
 // The types of a call through the contract, for the app's client: what it passes and what it gets back.
-import type { Static } from '@sinclair/typebox';
+import type { Static } from 'typebox';
 import type { Bare, ParamsOf, Wire } from './endpoint';
 import type { Schemas } from './schemas';
 

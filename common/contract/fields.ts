@@ -1,7 +1,7 @@
 // Pieces of the contract's schemas. Values arrive as text; Ajv turns "true"/"false" into booleans and
 // digits into numbers where a field says so, and the empty text stays the empty text. A field's `title`
 // is its Portuguese name in error messages.
-import { type TSchema, Type } from '@sinclair/typebox';
+import { type TSchema, Type } from 'typebox';
 import { ID_PATTERN } from '../id-format';
 import { listOf } from '../records';
 

@@ -1,4 +1,4 @@
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import { Championship, listOf, LiveEvent, Match } from '../records';
 import type { SchemasOf } from './endpoint';
 import {

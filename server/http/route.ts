@@ -1,6 +1,6 @@
 // Routes registered from the HTTP contract: method, path, access and every schema come from its entry,
 // so a route cannot drift from what the app sends or from who may call it.
-import type { Static, TSchema } from '@sinclair/typebox';
+import type { Static, TSchema } from 'typebox';
 import type { FastifyContextConfig, FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { EndpointName, Endpoints } from '../../common/contract';
 import { type Schemas, schemas } from '../../common/contract/schemas';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import { insertAttribution } from '../db/repos/misc';
 import { OK, Ok, text } from '../../common/contract/fields';
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import { text } from '../../common/contract/fields';
 
 const BotBody = Type.Object({ url: text(2048) });

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import { isAdmin, sessionUser } from '../auth/access';
 import { postLimit } from '../auth/post-limit';
 import { commentsPage, deleteComment, findComment, insertComment } from '../db/repos/comments';

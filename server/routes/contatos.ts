@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import { contactsPage, deleteContact, insertContact } from '../db/repos/contacts';
 import { HttpError } from '../http/errors';
 import { OK, Ok, recordId, text } from '../../common/contract/fields';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import { roomOf } from '../../common/realtime';
 import { sessionUser } from '../auth/access';
 import { writeTransaction } from '../cache/db-cache';

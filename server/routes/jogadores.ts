@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import { deletePlayer, findPlayer, insertPlayer, SQUAD_KEYS, squadOf, updatePlayer } from '../db/repos/players';
 import { HttpError } from '../http/errors';

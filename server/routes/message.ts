@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import { isAdmin, sessionUser } from '../auth/access';
 import { postLimit } from '../auth/post-limit';
 import type { UserRow } from '../db/repos/users';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import { isUniqueViolation } from '../db/connection';
 import {

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { type Static, Type } from '@sinclair/typebox';
+import { type Static, Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import { isAdmin, sessionUser } from '../auth/access';
 import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { type Static, type TObject, Type } from '@sinclair/typebox';
+import { type Static, type TObject, Type } from 'typebox';
 import { bearerToken, sessionUser } from '../auth/access';
 import { isUniqueViolation } from '../db/connection';
 import {
