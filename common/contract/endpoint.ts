@@ -1,7 +1,7 @@
 // The wire half of the HTTP contract: what the app needs at run time to send a request (method, path
 // template, the keys in the order they go out). The schemas of each endpoint are its other half
 // (`*.schema.ts`), reached here through types only, so none of them is bundled into the app.
-import type { TSchema } from '@sinclair/typebox';
+import type { TSchema } from 'typebox';
 
 export type Method = 'GET' | 'POST';
 
