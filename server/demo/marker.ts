@@ -17,15 +17,8 @@ export async function holdsDemo(db: Db): Promise<boolean> {
  */
 export async function markHeldDemo(db: Db, now: number): Promise<void> {
   if (await holdsDemo(db)) return;
-  const clubs = await db
-    .selectFrom('teams')
-    .select(['segment', 'logotime'])
-    .where(
-      'segment',
-      'in',
-      CLUBS.map((c) => c.slug),
-    )
-    .execute();
+  const slugs = CLUBS.map((c) => c.slug);
+  const clubs = await db.selectFrom('teams').select(['segment', 'logotime']).where('segment', 'in', slugs).execute();
   if (clubs.some((c) => c.logotime.endsWith(`/media/escudos/${c.segment}.svg`)))
     await keepSetting(db, DEMO_MARKER, new Date(now).toISOString());
 }
