@@ -1,7 +1,7 @@
 // The demo world is the content server's own: its clubs, their stories and pictures.
-import { storyCover } from '../server/media/covers';
-import { CLUBS, type DemoClub } from '../server/seed/catalogue';
-import { lineupText, STORIES, storyFor, type StoryText } from '../server/seed/stories';
+import { storyCover } from '../server/demo/covers';
+import { CLUBS, type DemoClub } from '../server/demo/catalogue';
+import { lineupText, STORIES, storyFor, type StoryText } from '../server/demo/stories';
 import { getMeta, setMeta, type NewsSiteDb } from './db';
 import { addMedia } from './media';
 import { addPost, countPosts } from './posts';

@@ -3,7 +3,8 @@ import { listen } from '../common/listen';
 import { type AppOptions, buildApp } from './app';
 import { DatabaseOpenError, type Db, openDatabase } from './db/connection';
 import { migrate, MigrationError } from './db/migrate';
-import { demoSiteToken, followDemoSite, needsDemoData, seedDemoComments, seedDemoData } from './seed/demo';
+import { markHeldDemo } from './demo/marker';
+import { demoSiteToken, followDemoSite, needsDemoData, seedDemoComments, seedDemoData } from './demo/seed';
 import { loadSettings, type Settings, SettingsError } from './settings';
 
 export interface RunningServer {
@@ -22,7 +23,9 @@ export async function startServer(settings: Settings, options: AppOptions = {}):
   const db = await openDatabase(settings.databaseUrl, { busyTimeoutMs: settings.sqliteBusyTimeoutMs });
   try {
     await migrate(db);
-    if (settings.seedDemo && (await needsDemoData(db))) await seedDemoData(db, settings, (options.now ?? Date.now)());
+    const now = (options.now ?? Date.now)();
+    if (settings.seedDemo && (await needsDemoData(db))) await seedDemoData(db, settings, now);
+    else await markHeldDemo(db, now);
     await followDemoSite(db, settings);
     await seedDemoComments(db, settings);
     const siteToken = await demoSiteToken(db, settings);

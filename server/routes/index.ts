@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { embedScriptRoutes, embedsRoutes } from '../embeds/routes';
-import { mediaRoutes } from '../media/routes';
+import { keepOffUploads } from '../media/uploads';
+import { holdsDemo } from '../demo/marker';
+import { demoRoutes } from '../demo/routes';
 import guards from '../plugins/app/guards';
 import { admRoutes } from './adm';
 import { attributionRoutes } from './attribution';
@@ -51,13 +53,17 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     { prefix: '/api' },
   );
-  await app.register(
-    async (media) => {
-      await media.register(guards);
-      await media.register(mediaRoutes);
-    },
-    { prefix: '/media' },
-  );
+  // The demo's pictures and pages, only where the database holds the demo; elsewhere /media/... is a plain 404.
+  if (await holdsDemo(app.db)) {
+    await app.register(
+      async (demo) => {
+        keepOffUploads(demo);
+        await demo.register(guards);
+        await demo.register(demoRoutes);
+      },
+      { prefix: '/media' },
+    );
+  }
   await app.register(
     async (embeds) => {
       await embeds.register(guards);

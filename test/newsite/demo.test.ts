@@ -5,7 +5,7 @@ import { buildNewsSite } from '../../newsite/app';
 import { openNewsSiteDb, type NewsSiteDb } from '../../newsite/db';
 import { DEMO_POST_COUNT, seedDemo } from '../../newsite/demo';
 import { siteToken } from '../../newsite/sites';
-import { CLUBS } from '../../server/seed/catalogue';
+import { CLUBS } from '../../server/demo/catalogue';
 import { getJson, tempDir } from './helpers';
 
 describe('demo posts', () => {

@@ -57,20 +57,6 @@ describe('errors and unknown addresses', () => {
       expect(res.headers.get(pageOnly)).toBeNull();
     }
   });
-
-  it.each(['/media/loja.html', '/media/avatar.svg'])(
-    'sends %s with a policy that allows outside pictures and connections',
-    async (path) => {
-      const res = await fetch(server.origin + path);
-      const csp = res.headers.get('content-security-policy') ?? '';
-      expect(csp).toContain("default-src 'self'");
-      expect(csp).toMatch(/img-src[^;]* https:/);
-      expect(csp).toMatch(/connect-src[^;]* http:/);
-      expect(csp).toContain("object-src 'none'");
-      expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
-      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
-    },
-  );
 });
 
 describe('compression', () => {
@@ -100,10 +86,10 @@ describe('compression', () => {
   });
 });
 
-describe('demo pictures', () => {
+describe('demo pictures and pages', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ demo: true });
   });
   afterAll(() => server.close());
 
@@ -133,6 +119,29 @@ describe('demo pictures', () => {
     const res = await fetch(`${server.origin}/media/figuras/${encodeURIComponent('<script>')}.svg`);
     expect(await res.text()).not.toContain('<script>');
   });
+
+  it.each(['/media/escudos/nenhum.svg', '/media/materias/a%00.html', '/media/transmissoes/4.html'])(
+    '%s, a name the demo does not know, answers 404 with a message',
+    async (path) => {
+      const res = await fetch(server.origin + path);
+      expect(res.status).toBe(404);
+      expect(await res.json()).toEqual({ message: 'Endereço não encontrado.' });
+    },
+  );
+
+  it.each(['/media/loja.html', '/media/avatar.svg'])(
+    'sends %s with a policy that allows outside pictures and connections',
+    async (path) => {
+      const res = await fetch(server.origin + path);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("default-src 'self'");
+      expect(csp).toMatch(/img-src[^;]* https:/);
+      expect(csp).toMatch(/connect-src[^;]* http:/);
+      expect(csp).toContain("object-src 'none'");
+      expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    },
+  );
 });
 
 describe('the built app', () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Team } from '../../../server/records';
-import { needsDemoData } from '../../../server/seed/demo';
+import { needsDemoData } from '../../../server/demo/seed';
 import { addDays, dayIn } from '../../../server/time';
 import { startTestServer, type TestServer } from '../../harness';
 import { get } from '../client';

@@ -31,8 +31,9 @@ import {
   playerPhotoPath,
   streamPath,
   tablePaths,
-} from '../media/paths';
+} from './paths';
 import { LIVE_MODE, LIVE_SCORE, liveEvents } from './live-match';
+import { DEMO_MARKER, holdsDemo } from './marker';
 import { STORIES, storyFor } from './stories';
 import {
   type Line,
@@ -44,7 +45,6 @@ import {
   teamRoomLines,
 } from './supporters';
 
-const SEEDED = 'demo_seeded';
 const SITE_TOKEN = 'newsite_token';
 
 /** The token of the demo team news site: NEWSITE_TOKEN, else one made at the first call and kept. */
@@ -82,7 +82,7 @@ export async function followDemoSite(db: Db, settings: Settings): Promise<void> 
 
 /** True when the database has never been seeded and holds no clubs and no configuration. */
 export async function needsDemoData(db: Db): Promise<boolean> {
-  if (await readSetting(db, SEEDED)) return false;
+  if (await holdsDemo(db)) return false;
   return (await countTeams(db)) === 0 && (await getConfig(db)) === undefined;
 }
 
@@ -290,7 +290,7 @@ export async function seedDemoData(db: Db, settings: Settings, now: number = Dat
     }
     await keepSetting(trx, COMMENTS_PENDING, CLUBS[SHOWCASE].slug);
     await keepSetting(trx, SITE_ADDRESS, siteMark(settings, token));
-    await keepSetting(trx, SEEDED, new Date(now).toISOString());
+    await keepSetting(trx, DEMO_MARKER, new Date(now).toISOString());
   });
 }
 

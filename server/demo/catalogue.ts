@@ -1,4 +1,4 @@
-// The demo world: made-up clubs, news portals and competitions. Pictures of them are drawn by server/media.
+// The demo world: made-up clubs, news portals and competitions. Pictures of them are drawn by ./svg.ts.
 
 export interface DemoClub {
   slug: string;

@@ -1,5 +1,5 @@
 // Pictures of the demo world, drawn as SVG text.
-import { CLUBS, type DemoClub, type DemoCompetition, type DemoSite, demoStandings } from '../seed/catalogue';
+import { CLUBS, type DemoClub, type DemoCompetition, type DemoSite, demoStandings } from './catalogue';
 
 export function escapeXml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -1,5 +1,5 @@
 // HTML pages of the demo world: news articles, the league table and small info pages, readable on a phone.
-import type { DemoClub, DemoStanding } from '../seed/catalogue';
+import type { DemoClub, DemoStanding } from './catalogue';
 import { escapeXml, zoneColor } from './svg';
 
 const CSS =

@@ -12,8 +12,8 @@ import {
   personName,
   SITES,
   squad,
-} from '../seed/catalogue';
-import { lineupText, STORIES, storyFor } from '../seed/stories';
+} from './catalogue';
+import { lineupText, STORIES, storyFor } from './stories';
 import { articlePage, htmlPage, type PageLook, tablePage } from './pages';
 import { coverPath, slugOf } from './paths';
 import { storyCover } from './covers';
@@ -102,7 +102,7 @@ function benchOf(club: DemoClub): string[] {
 }
 
 /** Pictures and pages of the demo world; nothing here leaves this machine. */
-export async function mediaRoutes(app: FastifyInstance): Promise<void> {
+export async function demoRoutes(app: FastifyInstance): Promise<void> {
   const config = { access: 'public' as const };
 
   app.get<File>('/escudos/:file', { config }, async (req, reply) =>

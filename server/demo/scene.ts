@@ -1,6 +1,6 @@
 // Cover pictures of the demo world: small SVG scenes (stadium, match, training, crowd, press room, trophy)
 // in a club's colours, drawn from shapes only, the same picture for the same seed.
-import type { SceneKind } from '../seed/stories';
+import type { SceneKind } from './stories';
 
 export interface SceneOptions {
   kind: SceneKind;

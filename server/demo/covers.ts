@@ -1,5 +1,5 @@
-import { CLUBS, type DemoClub } from '../seed/catalogue';
-import { STORIES } from '../seed/stories';
+import { CLUBS, type DemoClub } from './catalogue';
+import { STORIES } from './stories';
 import { sceneSvg } from './scene';
 import { initials } from './svg';
 

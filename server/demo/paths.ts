@@ -1,4 +1,4 @@
-// Paths of the demo pictures and pages under /media, as the seed stores them and the media routes read them.
+// Paths of the demo pictures and pages under /media, as the demo seed stores them and the demo routes read them.
 
 export function coverPath(clubSlug: string, story: number): string {
   return `/media/capas/${clubSlug}-${story}.svg`;
