@@ -36,6 +36,13 @@ export const OK = { ok: true } as const;
 export const IdParams = Type.Object({ id: labelled('Identificador', id()) });
 export const RecordIdParams = Type.Object({ id: labelled('Identificador', recordId()) });
 export const TeamParams = Type.Object({ idtime: labelled('Time', id()) });
+export const TeamRecordIdParams = Type.Object({ idtime: labelled('Time', recordId()) });
+
+/** The caller's purpose, which every read sends and none reads. */
+export const Purpose = Type.Object({ req: unread() });
+
+/** A back-office write on one record by its id (a deletion, when it has no body). */
+export const adminById = { access: 'admin', params: RecordIdParams, answer: Ok } as const;
 
 /** The two sides of a match or a transfer as the back office sends them: logos, names, short names. */
 export const twoSides = () => ({
