@@ -2,8 +2,10 @@
 import type { SchemasOf } from './endpoint';
 import type { Endpoints } from './index';
 import { campeonatosSchemas, jogosSchemas, tempoRealSchemas } from './jogos.schema';
+import { usersSchemas } from './users.schema';
 
 export const schemas = {
+  ...usersSchemas,
   ...jogosSchemas,
   ...tempoRealSchemas,
   ...campeonatosSchemas,
