@@ -1,7 +1,7 @@
 // Pieces of the contract's schemas. Values arrive as text; Ajv turns "true"/"false" into booleans and
 // digits into numbers where a field says so, and the empty text stays the empty text. A field's `title`
 // is its Portuguese name in error messages.
-import { type TSchema, Type } from '@sinclair/typebox';
+import { type TObject, type TProperties, type TSchema, Type } from '@sinclair/typebox';
 import { ID_PATTERN } from '../ids';
 import { listOf } from '../records';
 
@@ -43,6 +43,15 @@ export const Purpose = Type.Object({ req: unread() });
 
 /** A back-office write on one record by its id (a deletion, when it has no body). */
 export const adminById = { access: 'admin', params: RecordIdParams, answer: Ok } as const;
+
+/** An object of some of `fields`, in the order of `keys` (the order a form sends them). */
+export function inOrder<F extends TProperties, const K extends readonly (keyof F & string)[]>(
+  fields: F,
+  keys: K,
+): TObject<{ [P in K[number]]: F[P] }> {
+  const picked: TProperties = Object.fromEntries(keys.map((key) => [key, fields[key]]));
+  return Type.Object(picked as { [P in K[number]]: F[P] });
+}
 
 /** The two sides of a match or a transfer as the back office sends them: logos, names, short names. */
 export const twoSides = () => ({

@@ -2,9 +2,10 @@
 // path template and wire keys. Each collection's schemas (access, params, query, body, answer) sit in
 // its `*.schema.ts`, gathered in `schemas.ts`; the app reaches them only as types.
 import { campeonatos, jogos, tempoReal } from './jogos';
+import { times } from './times';
 import { users } from './users';
 
-export const endpoints = { ...users, ...jogos, ...tempoReal, ...campeonatos };
+export const endpoints = { ...users, ...times, ...jogos, ...tempoReal, ...campeonatos };
 
 export type Endpoints = typeof endpoints;
 export type EndpointName = keyof Endpoints;

@@ -2,10 +2,12 @@
 import type { SchemasOf } from './endpoint';
 import type { Endpoints } from './index';
 import { campeonatosSchemas, jogosSchemas, tempoRealSchemas } from './jogos.schema';
+import { timesSchemas } from './times.schema';
 import { usersSchemas } from './users.schema';
 
 export const schemas = {
   ...usersSchemas,
+  ...timesSchemas,
   ...jogosSchemas,
   ...tempoRealSchemas,
   ...campeonatosSchemas,
