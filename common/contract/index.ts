@@ -1,11 +1,21 @@
 // The HTTP contract between the app and the content server: every endpoint by name, with its method,
 // path template and wire keys. Each collection's schemas (access, params, query, body, answer) sit in
 // its `*.schema.ts`, gathered in `schemas.ts`; the app reaches them only as types.
+import { adm, atribuicao, embeds } from './adm';
 import { campeonatos, jogos, tempoReal } from './jogos';
 import { times } from './times';
 import { users } from './users';
 
-export const endpoints = { ...users, ...times, ...jogos, ...tempoReal, ...campeonatos };
+export const endpoints = {
+  ...users,
+  ...times,
+  ...adm,
+  ...jogos,
+  ...tempoReal,
+  ...campeonatos,
+  ...atribuicao,
+  ...embeds,
+};
 
 export type Endpoints = typeof endpoints;
 export type EndpointName = keyof Endpoints;

@@ -1,4 +1,5 @@
 // Every endpoint's schemas, by the names of the wire table: the server registers its routes from both.
+import { admSchemas, atribuicaoSchemas, embedsSchemas } from './adm.schema';
 import type { SchemasOf } from './endpoint';
 import type { Endpoints } from './index';
 import { campeonatosSchemas, jogosSchemas, tempoRealSchemas } from './jogos.schema';
@@ -8,9 +9,12 @@ import { usersSchemas } from './users.schema';
 export const schemas = {
   ...usersSchemas,
   ...timesSchemas,
+  ...admSchemas,
   ...jogosSchemas,
   ...tempoRealSchemas,
   ...campeonatosSchemas,
+  ...atribuicaoSchemas,
+  ...embedsSchemas,
 } as const satisfies SchemasOf<Endpoints>;
 
 export type Schemas = typeof schemas;
