@@ -3,6 +3,7 @@
 // its `*.schema.ts`, gathered in `schemas.ts`; the app reaches them only as types.
 import { adm, atribuicao, embeds } from './adm';
 import { campeonatos, jogos, tempoReal } from './jogos';
+import { tabelas } from './tabelas';
 import { times } from './times';
 import { users } from './users';
 
@@ -13,6 +14,7 @@ export const endpoints = {
   ...jogos,
   ...tempoReal,
   ...campeonatos,
+  ...tabelas,
   ...atribuicao,
   ...embeds,
 };

@@ -3,6 +3,7 @@ import { admSchemas, atribuicaoSchemas, embedsSchemas } from './adm.schema';
 import type { SchemasOf } from './endpoint';
 import type { Endpoints } from './index';
 import { campeonatosSchemas, jogosSchemas, tempoRealSchemas } from './jogos.schema';
+import { tabelasSchemas } from './tabelas.schema';
 import { timesSchemas } from './times.schema';
 import { usersSchemas } from './users.schema';
 
@@ -13,6 +14,7 @@ export const schemas = {
   ...jogosSchemas,
   ...tempoRealSchemas,
   ...campeonatosSchemas,
+  ...tabelasSchemas,
   ...atribuicaoSchemas,
   ...embedsSchemas,
 } as const satisfies SchemasOf<Endpoints>;
