@@ -2,6 +2,7 @@
 // path template and wire keys. Each collection's schemas (access, params, query, body, answer) sit in
 // its `*.schema.ts`, gathered in `schemas.ts`; the app reaches them only as types.
 import { adm, atribuicao, embeds } from './adm';
+import { enquetes } from './enquetes';
 import { campeonatos, jogos, tempoReal } from './jogos';
 import { tabelas } from './tabelas';
 import { times } from './times';
@@ -15,6 +16,7 @@ export const endpoints = {
   ...tempoReal,
   ...campeonatos,
   ...tabelas,
+  ...enquetes,
   ...atribuicao,
   ...embeds,
 };

@@ -1,6 +1,7 @@
 // Every endpoint's schemas, by the names of the wire table: the server registers its routes from both.
 import { admSchemas, atribuicaoSchemas, embedsSchemas } from './adm.schema';
 import type { SchemasOf } from './endpoint';
+import { enquetesSchemas } from './enquetes.schema';
 import type { Endpoints } from './index';
 import { campeonatosSchemas, jogosSchemas, tempoRealSchemas } from './jogos.schema';
 import { tabelasSchemas } from './tabelas.schema';
@@ -15,6 +16,7 @@ export const schemas = {
   ...tempoRealSchemas,
   ...campeonatosSchemas,
   ...tabelasSchemas,
+  ...enquetesSchemas,
   ...atribuicaoSchemas,
   ...embedsSchemas,
 } as const satisfies SchemasOf<Endpoints>;
