@@ -6,6 +6,7 @@ import { enquetes } from './enquetes';
 import { campeonatos, jogos, tempoReal } from './jogos';
 import { tabelas } from './tabelas';
 import { times } from './times';
+import { transferencias } from './transferencias';
 import { users } from './users';
 
 export const endpoints = {
@@ -17,6 +18,7 @@ export const endpoints = {
   ...campeonatos,
   ...tabelas,
   ...enquetes,
+  ...transferencias,
   ...atribuicao,
   ...embeds,
 };

@@ -6,6 +6,7 @@ import type { Endpoints } from './index';
 import { campeonatosSchemas, jogosSchemas, tempoRealSchemas } from './jogos.schema';
 import { tabelasSchemas } from './tabelas.schema';
 import { timesSchemas } from './times.schema';
+import { transferenciasSchemas } from './transferencias.schema';
 import { usersSchemas } from './users.schema';
 
 export const schemas = {
@@ -17,6 +18,7 @@ export const schemas = {
   ...campeonatosSchemas,
   ...tabelasSchemas,
   ...enquetesSchemas,
+  ...transferenciasSchemas,
   ...atribuicaoSchemas,
   ...embedsSchemas,
 } as const satisfies SchemasOf<Endpoints>;
