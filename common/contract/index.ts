@@ -4,6 +4,7 @@
 import { adm, atribuicao, embeds } from './adm';
 import { enquetes } from './enquetes';
 import { campeonatos, jogos, tempoReal } from './jogos';
+import { materias, bots } from './materias';
 import { tabelas } from './tabelas';
 import { times } from './times';
 import { transferencias } from './transferencias';
@@ -19,6 +20,8 @@ export const endpoints = {
   ...tabelas,
   ...enquetes,
   ...transferencias,
+  ...materias,
+  ...bots,
   ...atribuicao,
   ...embeds,
 };

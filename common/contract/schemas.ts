@@ -4,6 +4,7 @@ import type { SchemasOf } from './endpoint';
 import { enquetesSchemas } from './enquetes.schema';
 import type { Endpoints } from './index';
 import { campeonatosSchemas, jogosSchemas, tempoRealSchemas } from './jogos.schema';
+import { materiasSchemas, botsSchemas } from './materias.schema';
 import { tabelasSchemas } from './tabelas.schema';
 import { timesSchemas } from './times.schema';
 import { transferenciasSchemas } from './transferencias.schema';
@@ -19,6 +20,8 @@ export const schemas = {
   ...tabelasSchemas,
   ...enquetesSchemas,
   ...transferenciasSchemas,
+  ...materiasSchemas,
+  ...botsSchemas,
   ...atribuicaoSchemas,
   ...embedsSchemas,
 } as const satisfies SchemasOf<Endpoints>;
