@@ -41,6 +41,9 @@ export const TeamRecordIdParams = Type.Object({ idtime: labelled('Time', recordI
 /** The caller's purpose, which every read sends and none reads. */
 export const Purpose = Type.Object({ req: unread() });
 
+/** The next page of a back-office inbox, after the `_id` of the last row held. */
+export const NextPageQuery = Type.Object({ lastid: labelled('Último item', recordId()), req: unread() });
+
 /** A back-office write on one record by its id (a deletion, when it has no body). */
 export const adminById = { access: 'admin', params: RecordIdParams, answer: Ok } as const;
 

@@ -2,6 +2,7 @@
 // path template and wire keys. Each collection's schemas (access, params, query, body, answer) sit in
 // its `*.schema.ts`, gathered in `schemas.ts`; the app reaches them only as types.
 import { adm, atribuicao, embeds } from './adm';
+import { contatos, denuncias } from './contatos';
 import { enquetes } from './enquetes';
 import { campeonatos, jogos, tempoReal } from './jogos';
 import { materias, bots } from './materias';
@@ -21,6 +22,8 @@ export const endpoints = {
   ...enquetes,
   ...transferencias,
   ...materias,
+  ...contatos,
+  ...denuncias,
   ...bots,
   ...atribuicao,
   ...embeds,

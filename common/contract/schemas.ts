@@ -1,5 +1,6 @@
 // Every endpoint's schemas, by the names of the wire table: the server registers its routes from both.
 import { admSchemas, atribuicaoSchemas, embedsSchemas } from './adm.schema';
+import { contatosSchemas, denunciasSchemas } from './contatos.schema';
 import type { SchemasOf } from './endpoint';
 import { enquetesSchemas } from './enquetes.schema';
 import type { Endpoints } from './index';
@@ -21,6 +22,8 @@ export const schemas = {
   ...enquetesSchemas,
   ...transferenciasSchemas,
   ...materiasSchemas,
+  ...contatosSchemas,
+  ...denunciasSchemas,
   ...botsSchemas,
   ...atribuicaoSchemas,
   ...embedsSchemas,
