@@ -44,6 +44,9 @@ export const Purpose = Type.Object({ req: unread() });
 /** The next page of a back-office inbox, after the `_id` of the last row held. */
 export const NextPageQuery = Type.Object({ lastid: labelled('Último item', recordId()), req: unread() });
 
+/** A deletion's body: the id again beside the path's, as the app sends it; a request without a body passes too. */
+export const DeleteBody = Type.Object({ id: unread() }, { nullable: true });
+
 /** A back-office write on one record by its id (a deletion, when it has no body). */
 export const adminById = { access: 'admin', params: RecordIdParams, answer: Ok } as const;
 

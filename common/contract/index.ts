@@ -2,10 +2,12 @@
 // path template and wire keys. Each collection's schemas (access, params, query, body, answer) sit in
 // its `*.schema.ts`, gathered in `schemas.ts`; the app reaches them only as types.
 import { adm, atribuicao, embeds } from './adm';
+import { comments } from './comments';
 import { contatos, denuncias } from './contatos';
 import { enquetes } from './enquetes';
 import { campeonatos, jogos, tempoReal } from './jogos';
 import { materias, bots } from './materias';
+import { message } from './message';
 import { tabelas } from './tabelas';
 import { times } from './times';
 import { transferencias } from './transferencias';
@@ -24,6 +26,8 @@ export const endpoints = {
   ...materias,
   ...contatos,
   ...denuncias,
+  ...comments,
+  ...message,
   ...bots,
   ...atribuicao,
   ...embeds,

@@ -1,11 +1,13 @@
 // Every endpoint's schemas, by the names of the wire table: the server registers its routes from both.
 import { admSchemas, atribuicaoSchemas, embedsSchemas } from './adm.schema';
+import { commentsSchemas } from './comments.schema';
 import { contatosSchemas, denunciasSchemas } from './contatos.schema';
 import type { SchemasOf } from './endpoint';
 import { enquetesSchemas } from './enquetes.schema';
 import type { Endpoints } from './index';
 import { campeonatosSchemas, jogosSchemas, tempoRealSchemas } from './jogos.schema';
 import { materiasSchemas, botsSchemas } from './materias.schema';
+import { messageSchemas } from './message.schema';
 import { tabelasSchemas } from './tabelas.schema';
 import { timesSchemas } from './times.schema';
 import { transferenciasSchemas } from './transferencias.schema';
@@ -24,6 +26,8 @@ export const schemas = {
   ...materiasSchemas,
   ...contatosSchemas,
   ...denunciasSchemas,
+  ...commentsSchemas,
+  ...messageSchemas,
   ...botsSchemas,
   ...atribuicaoSchemas,
   ...embedsSchemas,
