@@ -5,6 +5,7 @@ import { adm, atribuicao, embeds } from './adm';
 import { comments } from './comments';
 import { contatos, denuncias } from './contatos';
 import { enquetes } from './enquetes';
+import { jogadores } from './jogadores';
 import { campeonatos, jogos, tempoReal } from './jogos';
 import { materias, bots } from './materias';
 import { message } from './message';
@@ -28,6 +29,7 @@ export const endpoints = {
   ...denuncias,
   ...comments,
   ...message,
+  ...jogadores,
   ...bots,
   ...atribuicao,
   ...embeds,

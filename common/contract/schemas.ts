@@ -5,6 +5,7 @@ import { contatosSchemas, denunciasSchemas } from './contatos.schema';
 import type { SchemasOf } from './endpoint';
 import { enquetesSchemas } from './enquetes.schema';
 import type { Endpoints } from './index';
+import { jogadoresSchemas } from './jogadores.schema';
 import { campeonatosSchemas, jogosSchemas, tempoRealSchemas } from './jogos.schema';
 import { materiasSchemas, botsSchemas } from './materias.schema';
 import { messageSchemas } from './message.schema';
@@ -28,6 +29,7 @@ export const schemas = {
   ...denunciasSchemas,
   ...commentsSchemas,
   ...messageSchemas,
+  ...jogadoresSchemas,
   ...botsSchemas,
   ...atribuicaoSchemas,
   ...embedsSchemas,
