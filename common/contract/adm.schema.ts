@@ -8,7 +8,6 @@ const line = (title: string) => labelled(title, text(2048));
 
 export const admSchemas = {
   configuracao: { access: 'public', query: Purpose, answer: listOf(AppConfig) },
-  // The count the app sends is ignored: the server adds one in a single statement.
   contarAbertura: {
     access: 'public',
     body: Type.Object({ id: labelled('Identificador', id()), numcontagem: unread() }),

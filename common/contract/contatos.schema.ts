@@ -8,7 +8,6 @@ const Contacts = listOf(Contact);
 const Reports = listOf(Report);
 
 export const contatosSchemas = {
-  // The form sends whatever is typed; a message without text is refused, name and e-mail may be left empty.
   enviarContato: {
     access: 'public',
     body: Type.Object({

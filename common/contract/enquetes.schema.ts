@@ -29,7 +29,6 @@ const PollTexts = {
 
 export const enquetesSchemas = {
   enquetesDoTime: { access: 'public', params: TeamParams, query: Purpose, answer: Polls },
-  // Anyone may vote as often as they like; only floods from one address are held back.
   votar: {
     access: 'public',
     params: IdParams,

@@ -37,7 +37,6 @@ export const jogadoresSchemas = {
     }),
   },
   excluirJogador: adminById,
-  // The editor's read: a list of the one player, or none.
   jogador: { access: 'admin', params: RecordIdParams, query: Purpose, answer: listOf(Player) },
   elenco: { access: 'public', params: TeamRecordIdParams, query: Purpose, answer: SquadAnswer },
 } as const satisfies SchemasOf<typeof jogadores>;

@@ -43,7 +43,6 @@ export const materiasSchemas = {
 } as const satisfies SchemasOf<typeof materias>;
 
 export const botsSchemas = {
-  // The address is checked by the bot itself, on every hop, against what it actually connects to.
   importarPagina: {
     access: 'admin',
     body: Type.Object({ url: labelled('URL da Matéria', text(2048)) }),

@@ -1,7 +1,6 @@
 import { get, named, post } from './endpoint';
 
 export const materias = named({
-  // The clubs a new article can belong to: their feed reads this server's articles.
   timesSemSite: get('/times/site/off/', ['req']),
   criarMateria: post('/materias/', ['title', 'cover', 'urlPost', 'datePost', 'time']),
   excluirMateria: post('/materias/delete/:id'),

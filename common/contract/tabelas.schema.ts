@@ -29,7 +29,6 @@ const page = () => labelled('URL Tabela', webAddress());
 const admin = { access: 'admin', query: Purpose, answer: Tables } as const;
 
 export const tabelasSchemas = {
-  // The home card's read: the club's table, else the global one.
   tabelaDoTime: { access: 'public', params: TeamParams, query: Purpose, answer: Tables },
   tabelas: admin,
   tabela: { ...admin, params: RecordIdParams },

@@ -30,7 +30,6 @@ const TEAM_FIELDS = {
   twitter: labelled('Twitter', text(10_000)),
 };
 
-// The club's push keys are answered to administrators only.
 export const timesSchemas = {
   criarTime: { access: 'admin', body: inOrder(TEAM_FIELDS, TEAM_ADD_KEYS), answer: Ok },
   editarTime: { ...adminById, body: inOrder(TEAM_FIELDS, TEAM_EDIT_KEYS) },

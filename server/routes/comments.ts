@@ -26,7 +26,6 @@ export const commentsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     answer(await commentsPage(app.db, request.query.idpost, request.query.lastid)),
   );
 
-  // Who writes comes from the session; the writer's keys the app sends are not read.
   route(app, endpoints.comentar, { config: { rateLimit: postLimit(app) } }, async (request) => {
     const user = (await sessionUser(request))!;
     const { idPost, comment } = request.body;
