@@ -1,6 +1,6 @@
 // The records of the content server, described once: the server takes its answer schemas and table types
 // from here, the app its record types (through `import type`, so none of this code reaches the bundle).
-import { type Static, type TSchema, type TString, Type } from 'typebox';
+import { type Static, type TArray, type TObject, type TSchema, type TString, Type } from 'typebox';
 
 /**
  * Marks a text field that may hold an address on the content server itself (`/media/...`). Addresses that
@@ -219,6 +219,22 @@ export const Player = Type.Object({
   idtime: text(),
 });
 export type Player = Static<typeof Player>;
+
+/** The squad lists in position-code order: code "1" goes to `goleiros`, ... "7" to `atacante`. */
+export const SQUAD_KEYS = [
+  'goleiros',
+  'zagueiros',
+  'lateraldir',
+  'lateralesq',
+  'volantes',
+  'meias',
+  'atacante',
+] as const;
+
+/** A club's squad as an answer: one list of players per position. */
+export const SquadAnswer = Type.Object(
+  Object.fromEntries(SQUAD_KEYS.map((key) => [key, Type.Array(Player)])),
+) as TObject<Record<(typeof SQUAD_KEYS)[number], TArray<typeof Player>>>;
 
 export const Contact = Type.Object({ _id: text(), name: text(), email: text(), mensagem: text() });
 export type Contact = Static<typeof Contact>;

@@ -1,7 +1,7 @@
 // Pieces of the contract's schemas. Values arrive as text; Ajv turns "true"/"false" into booleans and
 // digits into numbers where a field says so, and the empty text stays the empty text. A field's `title`
 // is its Portuguese name in error messages.
-import { type TSchema, Type } from 'typebox';
+import { type TObject, type TProperties, type TSchema, Type } from 'typebox';
 import { ID_PATTERN } from '../id-format';
 import { listOf } from '../records';
 
@@ -36,6 +36,28 @@ export const OK = { ok: true } as const;
 export const IdParams = Type.Object({ id: labelled('Identificador', id()) });
 export const RecordIdParams = Type.Object({ id: labelled('Identificador', recordId()) });
 export const TeamParams = Type.Object({ idtime: labelled('Time', id()) });
+export const TeamRecordIdParams = Type.Object({ idtime: labelled('Time', recordId()) });
+
+/** The caller's purpose, which every read sends and none reads. */
+export const Purpose = Type.Object({ req: unread() });
+
+/** The next page of a back-office inbox, after the `_id` of the last row held. */
+export const NextPageQuery = Type.Object({ lastid: labelled('Último item', recordId()), req: unread() });
+
+/** A deletion's body: the id again beside the path's, as the app sends it; a request without a body passes too. */
+export const DeleteBody = Type.Object({ id: unread() }, { nullable: true });
+
+/** A back-office write on one record by its id (a deletion, when it has no body). */
+export const adminById = { access: 'admin', params: RecordIdParams, answer: Ok } as const;
+
+/** An object of some of `fields`, in the order of `keys` (the order a form sends them). */
+export function inOrder<F extends TProperties, const K extends readonly (keyof F & string)[]>(
+  fields: F,
+  keys: K,
+): TObject<{ [P in K[number]]: F[P] }> {
+  const picked: TProperties = Object.fromEntries(keys.map((key) => [key, fields[key]]));
+  return Type.Object(picked as { [P in K[number]]: F[P] });
+}
 
 /** The two sides of a match or a transfer as the back office sends them: logos, names, short names. */
 export const twoSides = () => ({

@@ -2,22 +2,23 @@ import { Type } from 'typebox';
 import { Championship, listOf, LiveEvent, Match } from '../records';
 import type { SchemasOf } from './endpoint';
 import {
+  adminById as admin,
   bool,
   labelled,
   Ok,
+  Purpose,
   RecordIdParams,
   recordId,
   recordIdOrEmpty,
+  TeamRecordIdParams,
   text,
   twoSides,
-  unread,
   webAddress,
 } from './fields';
 import type { campeonatos, jogos, tempoReal } from './jogos';
 
 // Pictures and stream links: web addresses, or the empty text for none.
 const picture = (title: string) => labelled(title, webAddress());
-const Purpose = Type.Object({ req: unread() });
 const Matches = listOf(Match);
 
 // What the creation form and the editor's main view send, every key required.
@@ -40,8 +41,6 @@ const MatchBody = Type.Object({
     Type.Union([Type.Literal(''), Type.Literal('lance'), Type.Literal('twitter')]),
   ),
 });
-const TeamIdParams = Type.Object({ idtime: labelled('Time', recordId()) });
-const admin = { access: 'admin', params: RecordIdParams, answer: Ok } as const;
 
 export const jogosSchemas = {
   jogos: { access: 'admin', query: Purpose, answer: Matches },
@@ -74,7 +73,7 @@ export const jogosSchemas = {
     query: Purpose,
     answer: Matches,
   },
-  jogosDoTime: { access: 'public', params: TeamIdParams, query: Purpose, answer: Matches },
+  jogosDoTime: { access: 'public', params: TeamRecordIdParams, query: Purpose, answer: Matches },
   jogo: { access: 'public', params: RecordIdParams, query: Purpose, answer: Matches },
 } as const satisfies SchemasOf<typeof jogos>;
 

@@ -1,13 +1,18 @@
 import { get, named, post } from './endpoint';
 
-/** The two sides, then the rest of a match, as the creation form and the editor's main view send them. */
-export const MATCH_KEYS = [
+/** The two sides of a match or a transfer: logos, names, short names. */
+export const SIDE_KEYS = [
   'logotime1',
   'logotime2',
   'nometime1',
   'nometime1abrev',
   'nometime2abrev',
   'nometime2',
+] as const;
+
+/** The two sides, then the rest of a match, as the creation form and the editor's main view send them. */
+export const MATCH_KEYS = [
+  ...SIDE_KEYS,
   'hor_plac',
   'modo',
   'datejog',

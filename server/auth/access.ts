@@ -1,12 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Access } from '../../common/contract/endpoint';
 import type { UserRow } from '../db/repos/users';
 import { HttpError, MESSAGES } from '../http/errors';
 
-/**
- * Who may call a route: anyone; a signed-in user; the user whose `_id` is the path's `{id}`;
- * an administrator (`adm` true); an administrator of level 2.
- */
-export type Access = 'public' | 'user' | 'owner' | 'admin' | 'admin2';
 const ACCESS: readonly Access[] = ['public', 'user', 'owner', 'admin', 'admin2'];
 
 declare module 'fastify' {

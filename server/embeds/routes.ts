@@ -1,20 +1,15 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
-
-const Addresses = Type.Object({ twitter: Type.String(), instagram: Type.String() });
+import { endpoints } from '../../common/contract';
+import { route } from '../http/route';
 
 /** Where the app loads the embed scripts from: a path means this server, wherever the app reached it. */
 export const embedsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const answer = { ...app.settings.embedScripts };
-  app.get(
-    '/embeds/',
-    { config: { access: 'public' }, schema: { response: { 200: Addresses } } },
-    async (_request, reply) => {
-      reply.header('cache-control', 'no-cache');
-      return answer;
-    },
-  );
+  route(app, endpoints.embeds, async (_request, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return answer;
+  });
 };
 
 const STAND_IN_FILES = { 'twitter.js': 'twitter-stand-in.js', 'instagram.js': 'instagram-stand-in.js' } as const;

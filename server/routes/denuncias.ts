@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { endpoints } from '../../common/contract';
+import { OK } from '../../common/contract/fields';
 import { roomOf } from '../../common/realtime';
 import { sessionUser } from '../auth/access';
 import { writeTransaction } from '../cache/db-cache';
@@ -15,8 +16,8 @@ import {
 } from '../db/repos/reports';
 import type { ReportKind, ReportsTable } from '../db/tables/reports';
 import { HttpError } from '../http/errors';
-import { OK, Ok, recordId } from '../../common/contract/fields';
-import { ChatMessage, listOf, Report } from '../records';
+import { route } from '../http/route';
+import { ChatMessage, type Report } from '../records';
 
 const MESSAGES = {
   notFound: 'Item denunciado não encontrado.',
@@ -24,8 +25,6 @@ const MESSAGES = {
 } as const;
 
 const USER = 'user:';
-const OthersQuery = Type.Object({ lastid: recordId() });
-const ReportParams = Type.Object({ id: recordId() });
 
 /** D/M/YYYY HH:MM in the server's time zone. */
 function whenIn(timeZone: string, at: number): string {
@@ -41,15 +40,6 @@ function whenIn(timeZone: string, at: number): string {
   const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
   return `${part('day')}/${part('month')}/${part('year')} ${part('hour')}:${part('minute')}`;
 }
-
-/** The random key the app keeps on the device: how a guest's reports are told apart. */
-const deviceKey = () => Type.String({ minLength: 16, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
-
-const ReportBody = Type.Object({
-  tipo: Type.Union([Type.Literal('comentario'), Type.Literal('mensagem')]),
-  id: recordId(),
-  aparelho: deviceKey(),
-});
 
 type Item = Pick<NewReport, 'text' | 'writer_id' | 'writer_name' | 'place'>;
 
@@ -80,12 +70,10 @@ export const denunciasRoutes: FastifyPluginAsyncTypebox = async (app) => {
   };
 
   // Guests may report too, as the app lets them; only floods from one address are held back.
-  app.post(
-    '/denuncias/',
-    {
-      config: { access: 'public', rateLimit: { max, timeWindow: windowSeconds * 1000 } },
-      schema: { body: ReportBody, response: { 200: Ok } },
-    },
+  route(
+    app,
+    endpoints.denunciar,
+    { config: { rateLimit: { max, timeWindow: windowSeconds * 1000 } } },
     async (request) => {
       const { tipo, id, aparelho } = request.body;
       const item = await snapshot(tipo, id);
@@ -135,48 +123,37 @@ export const denunciasRoutes: FastifyPluginAsyncTypebox = async (app) => {
       data: whenIn(app.settings.timeZone, row.created_at),
     }));
   };
-  const inbox = { config: { access: 'admin' }, schema: { response: { 200: listOf(Report) } } } as const;
 
   // The back office's inbox, newest first, a page at a time.
-  app.get('/denuncias/', inbox, async () => answer(await reportsPage(app.db)));
+  route(app, endpoints.denuncias, async () => answer(await reportsPage(app.db)));
 
-  app.get('/denuncias/others', { ...inbox, schema: { ...inbox.schema, querystring: OthersQuery } }, async (request) =>
-    answer(await reportsPage(app.db, request.query.lastid)),
-  );
+  route(app, endpoints.maisDenuncias, async (request) => answer(await reportsPage(app.db, request.query.lastid)));
 
   // Dismissing: the report goes, the item stays.
-  app.post(
-    '/denuncias/delete/:id',
-    { config: { access: 'admin' }, schema: { params: ReportParams, response: { 200: Ok } } },
-    async (request) => {
-      if (!(await deleteReport(app.db, request.params.id))) throw new HttpError(404, MESSAGES.reportNotFound);
-      return OK;
-    },
-  );
+  route(app, endpoints.descartarDenuncia, async (request) => {
+    if (!(await deleteReport(app.db, request.params.id))) throw new HttpError(404, MESSAGES.reportNotFound);
+    return OK;
+  });
 
   // The reported item goes, and every report of it with it; an item its writer deleted meanwhile only settles them.
-  app.post(
-    '/denuncias/item/delete/:id',
-    { config: { access: 'admin' }, schema: { params: ReportParams, response: { 200: Ok } } },
-    async (request) => {
-      const report = await findReport(app.db, request.params.id);
-      if (!report) throw new HttpError(404, MESSAGES.reportNotFound);
-      const { kind, item_id: itemId } = report;
-      if (kind === 'comentario') {
-        await writeTransaction(app.db, ['comments', 'reports'], async (trx) => {
-          await deleteComment(trx, itemId);
-          await deleteReportsOf(trx, kind, itemId);
-        });
-        return OK;
-      }
-      const message = await findMessage(app.db, itemId);
-      const deleted = await writeTransaction(app.db, ['chat_messages', 'reports'], async (trx) => {
+  route(app, endpoints.excluirDenunciado, async (request) => {
+    const report = await findReport(app.db, request.params.id);
+    if (!report) throw new HttpError(404, MESSAGES.reportNotFound);
+    const { kind, item_id: itemId } = report;
+    if (kind === 'comentario') {
+      await writeTransaction(app.db, ['comments', 'reports'], async (trx) => {
+        await deleteComment(trx, itemId);
         await deleteReportsOf(trx, kind, itemId);
-        return message !== undefined && (await deleteMessage(trx, itemId));
       });
-      // Open chat lists drop it at once.
-      if (message && deleted) app.realtime.emitDeleted(app.toRecord(ChatMessage, message));
       return OK;
-    },
-  );
+    }
+    const message = await findMessage(app.db, itemId);
+    const deleted = await writeTransaction(app.db, ['chat_messages', 'reports'], async (trx) => {
+      await deleteReportsOf(trx, kind, itemId);
+      return message !== undefined && (await deleteMessage(trx, itemId));
+    });
+    // Open chat lists drop it at once.
+    if (message && deleted) app.realtime.emitDeleted(app.toRecord(ChatMessage, message));
+    return OK;
+  });
 };

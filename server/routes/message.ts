@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { Type } from 'typebox';
+import { endpoints } from '../../common/contract';
+import { OK } from '../../common/contract/fields';
+import { MESSAGE_MAX } from '../../common/contract/message.schema';
 import { isAdmin, sessionUser } from '../auth/access';
 import { postLimit } from '../auth/post-limit';
 import type { UserRow } from '../db/repos/users';
@@ -15,11 +17,8 @@ import {
 import { teamExists } from '../db/repos/teams';
 import type { ChatMessagesTable } from '../db/tables/chat-messages';
 import { HttpError, MESSAGES as COMMON } from '../http/errors';
-import { OK, Ok, recordId, text } from '../../common/contract/fields';
-import { ChatMessage, listOf } from '../records';
-
-/** The longest chat message kept, in characters. */
-export const MESSAGE_MAX = 1000;
+import { route } from '../http/route';
+import { ChatMessage } from '../records';
 
 const MESSAGES = {
   tooLong: `A mensagem pode ter no máximo ${MESSAGE_MAX} caracteres.`,
@@ -28,20 +27,9 @@ const MESSAGES = {
   notWriter: 'Você só pode excluir as suas próprias mensagens.',
 } as const;
 
-// A character may take up to 4 UTF-16 units: the schema bounds the units, the route counts characters.
-const messageText = () => text(MESSAGE_MAX * 4);
-
-// Who writes comes from the session; the writer's keys (`iduser`, `nomeuser`) and `chat` the app sends are not read.
-const MatchBody = Type.Object({ message: messageText(), idjogo: recordId() });
-const TeamBody = Type.Object({ message: messageText(), idtime: recordId() });
-const MatchQuery = Type.Object({ idjogo: recordId() });
-const TeamParams = Type.Object({ idtime: recordId() });
-const MessageParams = Type.Object({ id: recordId() });
-
 export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const response = { 200: listOf(ChatMessage) };
   const answer = (rows: ChatMessagesTable[]) => rows.map((row) => app.toRecord(ChatMessage, row));
-  const writing = { access: 'user', rateLimit: postLimit(app) } as const;
+  const writing = { config: { rateLimit: postLimit(app) } };
 
   /** Stores a message written by the session's user and pushes it to its room. */
   const store = async (user: UserRow, message: NewMessage): Promise<ChatMessage> => {
@@ -52,52 +40,32 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return stored;
   };
 
-  app.get(
-    '/message/jogo',
-    { config: { access: 'public' }, schema: { querystring: MatchQuery, response } },
-    async (request) => answer(await matchMessages(app.db, request.query.idjogo)),
-  );
+  route(app, endpoints.mensagensDoJogo, async (request) => answer(await matchMessages(app.db, request.query.idjogo)));
 
-  app.get(
-    '/message/time/:idtime',
-    { config: { access: 'public' }, schema: { params: TeamParams, response } },
-    async (request) => answer(await teamMessages(app.db, request.params.idtime)),
-  );
+  route(app, endpoints.mensagensDoTime, async (request) => answer(await teamMessages(app.db, request.params.idtime)));
 
-  app.post(
-    '/message/jogo/',
-    { config: writing, schema: { body: MatchBody, response: { 200: ChatMessage } } },
-    async (request) => {
-      const user = (await sessionUser(request))!;
-      const { message, idjogo } = request.body;
-      if (!(await findMatch(app.db, idjogo))) throw new HttpError(404, MESSAGES.matchNotFound);
-      // The writer's club is the account's, like the writer; the room is the match.
-      return store(user, { message, idjogo, idtime: user.idtime, chat: false });
-    },
-  );
+  route(app, endpoints.mensagemNoJogo, writing, async (request) => {
+    const user = (await sessionUser(request))!;
+    const { message, idjogo } = request.body;
+    if (!(await findMatch(app.db, idjogo))) throw new HttpError(404, MESSAGES.matchNotFound);
+    // The writer's club is the account's, like the writer; the room is the match.
+    return store(user, { message, idjogo, idtime: user.idtime, chat: false });
+  });
 
-  app.post(
-    '/message/',
-    { config: writing, schema: { body: TeamBody, response: { 200: ChatMessage } } },
-    async (request) => {
-      const user = (await sessionUser(request))!;
-      const { message, idtime } = request.body;
-      if (!(await teamExists(app.db, idtime))) throw new HttpError(404, COMMON.teamNotFound);
-      return store(user, { message, idtime, chat: true });
-    },
-  );
+  route(app, endpoints.mensagemNoTime, writing, async (request) => {
+    const user = (await sessionUser(request))!;
+    const { message, idtime } = request.body;
+    if (!(await teamExists(app.db, idtime))) throw new HttpError(404, COMMON.teamNotFound);
+    return store(user, { message, idtime, chat: true });
+  });
 
-  app.post(
-    '/message/delete/:id',
-    { config: { access: 'user' }, schema: { params: MessageParams, response: { 200: Ok } } },
-    async (request) => {
-      const user = (await sessionUser(request))!;
-      const found = await findMessage(app.db, request.params.id);
-      if (!found) throw new HttpError(404, MESSAGES.notFound);
-      if (found.iduser !== user._id && !isAdmin(user)) throw new HttpError(403, MESSAGES.notWriter);
-      // Two deleting at once: only the one that removed it tells the room.
-      if (await deleteMessage(app.db, found._id)) app.realtime.emitDeleted(app.toRecord(ChatMessage, found));
-      return OK;
-    },
-  );
+  route(app, endpoints.excluirMensagem, async (request) => {
+    const user = (await sessionUser(request))!;
+    const found = await findMessage(app.db, request.params.id);
+    if (!found) throw new HttpError(404, MESSAGES.notFound);
+    if (found.iduser !== user._id && !isAdmin(user)) throw new HttpError(403, MESSAGES.notWriter);
+    // Two deleting at once: only the one that removed it tells the room.
+    if (await deleteMessage(app.db, found._id)) app.realtime.emitDeleted(app.toRecord(ChatMessage, found));
+    return OK;
+  });
 };

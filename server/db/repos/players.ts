@@ -1,5 +1,5 @@
 import { cachedRead } from '../../cache/db-cache';
-import { Player, toPatch, toRow } from '../../records';
+import { Player, SQUAD_KEYS, toPatch, toRow } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
 import type { PlayersTable } from '../tables/players';
@@ -13,16 +13,7 @@ export async function insertPlayer(db: Db, value: NewPlayer): Promise<PlayersTab
   return row;
 }
 
-/** The squad lists in position-code order: code "1" goes to `goleiros`, ... "7" to `atacante`. */
-export const SQUAD_KEYS = [
-  'goleiros',
-  'zagueiros',
-  'lateraldir',
-  'lateralesq',
-  'volantes',
-  'meias',
-  'atacante',
-] as const;
+export { SQUAD_KEYS };
 export type SquadKey = (typeof SQUAD_KEYS)[number];
 export type Squad<P> = Record<SquadKey, P[]>;
 

@@ -1,0 +1,24 @@
+import { get, named, post } from './endpoint';
+
+export const users = named({
+  conta: get('/users/user', ['email']),
+  cadastrar: post('/users/register', [
+    'email',
+    'name',
+    'username',
+    'password',
+    'notification',
+    'idtime',
+    'mostimg',
+    'photoUser',
+    'photoCap',
+  ]),
+  entrar: post('/users/login', ['email', 'password']),
+  sair: post('/users/logout'),
+  escolherTime: post('/users/addtime/:id', ['idTime']),
+  perfil: get('/users/myperfil/:id', ['req']),
+  editarMostimg: post('/users/edit/mostimg/:id', ['mostimg']),
+  editarNotificacao: post('/users/edit/notification/:id', ['notification']),
+  editarBio: post('/users/edit/bio/:id', ['bio']),
+  editarRedes: post('/users/edit/rs/:id', ['whatsapp', 'facebook', 'twitter', 'instagran']),
+});
