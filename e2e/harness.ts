@@ -179,10 +179,11 @@ export async function pickOption(page: Page, select: Locator, label: string): Pr
 /** Opens the side menu from a screen's header and waits until it has slid in. */
 export async function openMenu(page: Page, from: Locator): Promise<Locator> {
   await from.getByTestId('menu-button').click();
-  const menu = page.getByTestId('side-menu');
-  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
-  await page.waitForTimeout(500);
-  return menu;
+  // The menu counts as open only once its opening animation has ended.
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('ion-menu')?.isOpen()), { timeout: 5000 })
+    .toBe(true);
+  return page.getByTestId('side-menu');
 }
 
 /** Puts keys into the device store before the app's first start (not again on reloads). */
