@@ -178,11 +178,14 @@ export async function pickOption(page: Page, select: Locator, label: string): Pr
 
 /** Opens the side menu from a screen's header and waits until it has slid in. */
 export async function openMenu(page: Page, from: Locator): Promise<Locator> {
+  // Ionic tells when the opening animation has ended.
+  await page.evaluate(() => {
+    const w = window as unknown as { __menuOpened: boolean };
+    w.__menuOpened = false;
+    document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => (w.__menuOpened = true), { once: true });
+  });
   await from.getByTestId('menu-button').click();
-  // The menu counts as open only once its opening animation has ended.
-  await expect
-    .poll(() => page.evaluate(() => document.querySelector('ion-menu')?.isOpen()), { timeout: 5000 })
-    .toBe(true);
+  await page.waitForFunction(() => (window as unknown as { __menuOpened: boolean }).__menuOpened);
   return page.getByTestId('side-menu');
 }
 
