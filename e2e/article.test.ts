@@ -12,6 +12,12 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.close());
 
+/** The Instagram script's global, and how many times the page has asked it to render. */
+interface Embedded {
+  instgrm?: { Embeds?: { process(): void } };
+  __rendered: number;
+}
+
 /** A phone on the club's home; what the app hands the share sheet is kept in `window.__shared`. */
 async function phoneOf(store: Record<string, string>): Promise<{ context: BrowserContext; page: Page; home: Locator }> {
   const { context, page } = await stack.phone();
@@ -124,8 +130,21 @@ describe('the article view', () => {
     await storeBeforeStart(context, { idTime: club._id, nameMyTime: JSON.stringify(club) });
     await page.goto(stack.server.origin + '/');
     const home = screen(page, 'HomePage');
+    // The article renders its tweets and its Instagram posts in one step; the Instagram script, which did
+    // load, tells when that step has run.
+    await page.waitForFunction(() => (window as unknown as Embedded).instgrm?.Embeds);
+    await page.evaluate(() => {
+      const w = window as unknown as Embedded;
+      const embeds = w.instgrm!.Embeds!;
+      const process = embeds.process.bind(embeds);
+      w.__rendered = 0;
+      embeds.process = () => {
+        w.__rendered++;
+        process();
+      };
+    });
     const view = await openPost(page, home, /vence o .* por 2 a 1/);
-    await page.waitForTimeout(1500);
+    await page.waitForFunction(() => (window as unknown as Embedded).__rendered > 0);
     const quote = view.locator('blockquote.twitter-tweet');
     expect(await quote.textContent()).toMatch(/Flamejante FC \(@\w+\)/);
     expect(await view.locator('.embed-card').count()).toBe(0);
@@ -159,11 +178,14 @@ describe('the article view', () => {
     const { page } = await asGuest();
     await page.route('**/api/post?*', (route) => route.fulfill({ status: 404, body: '{"message":"x"}' }));
     const home = screen(page, 'HomePage');
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/post'));
     await home.getByTestId('news-entry').first().click();
     const view = screen(page, 'ViewnewsPage');
     await view.getByText('Matéria').waitFor();
     await view.getByTestId('back-button').waitFor();
-    await page.waitForTimeout(300);
+    // The refusal has reached the screen once it has stopped waiting for the post.
+    expect((await answered).status()).toBe(404);
+    await view.getByTestId('loading').waitFor({ state: 'detached' });
     expect(await view.getByTestId('post').count()).toBe(0);
     expect(await view.getByTestId('comments').count()).toBe(0);
     await view.getByTestId('back-button').click();

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { Team } from '../src/records/records';
 import { openMenu, screen, shot, startStack, storeBeforeStart, type Stack } from './harness';
 
@@ -7,6 +8,16 @@ beforeAll(async () => {
   stack = await startStack();
 });
 afterAll(() => stack?.close());
+
+const isReport = (url: string) => url.endsWith('/api/attribution');
+
+/** The addresses the page has fetched, read in a zero-delay timer, after those queued before it have run. */
+function fetchedOnceTimed(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return (window as unknown as { __fetched: string[] }).__fetched;
+  });
+}
 
 describe('a new phone', () => {
   it('chooses a club and reaches the home dashboard as a guest', async () => {
@@ -64,15 +75,31 @@ describe('a new phone', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/api/attribution')) reports.push(r.postData() ?? '');
     });
+    // Every address the app fetches, in the order it asks them, seen from inside the page.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __fetched: string[] };
+      const fetch = window.fetch.bind(window);
+      w.__fetched = [];
+      window.fetch = (input, init) => {
+        w.__fetched.push(input instanceof Request ? input.url : String(input));
+        return fetch(input, init);
+      };
+    });
     await page.goto(stack.server.origin + '/?a=1&UTM_CONTENT=campanha%2042#topo');
     await screen(page, 'HomePage').waitFor();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('golvista:first_run'))).toBe('ok');
+    expect((await fetchedOnceTimed(page)).filter(isReport)).toHaveLength(1);
     const stored = await stack.server.db.selectFrom('attributions').select('utm_content').execute();
     expect(stored.map((r) => r.utm_content)).toEqual(['campanha 42']);
     // Opening the home again reports nothing more from this install.
     await page.reload();
     await screen(page, 'HomePage').waitFor();
-    await page.waitForTimeout(500);
+    // The home hands the launch link over in a zero-delay timer queued just before it sends the opening
+    // count, so a zero-delay timer queued once the count has gone runs after any report has been asked for.
+    await page.waitForFunction(() =>
+      (window as unknown as { __fetched: string[] }).__fetched.some((url) => url.endsWith('/api/adm/countadm/')),
+    );
+    expect((await fetchedOnceTimed(page)).filter(isReport)).toEqual([]);
     expect(reports).toEqual(['utm_content=campanha%2042']);
   });
 });

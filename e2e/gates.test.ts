@@ -30,8 +30,8 @@ describe('the home gates', () => {
     expect(await page.getByTestId('back-button').count()).toBe(0);
     expect(await page.locator('[data-page]').count()).toBe(1);
     // The drawer is switched off: swiping or the menu controller cannot open it.
-    await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')?.open());
-    await page.waitForTimeout(300);
+    // open() settles once it has opened the menu, or at once with false when it may not.
+    expect(await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')?.open())).toBe(false);
     expect(await page.locator('ion-menu.show-menu').count()).toBe(0);
     const popup = context.waitForEvent('page');
     await update.locator('ion-button', { hasText: 'Atualizar APP' }).click();

@@ -178,11 +178,15 @@ export async function pickOption(page: Page, select: Locator, label: string): Pr
 
 /** Opens the side menu from a screen's header and waits until it has slid in. */
 export async function openMenu(page: Page, from: Locator): Promise<Locator> {
+  // Ionic tells when the opening animation has ended.
+  await page.evaluate(() => {
+    const w = window as unknown as { __menuOpened: boolean };
+    w.__menuOpened = false;
+    document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => (w.__menuOpened = true), { once: true });
+  });
   await from.getByTestId('menu-button').click();
-  const menu = page.getByTestId('side-menu');
-  await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
-  await page.waitForTimeout(500);
-  return menu;
+  await page.waitForFunction(() => (window as unknown as { __menuOpened: boolean }).__menuOpened);
+  return page.getByTestId('side-menu');
 }
 
 /** Puts keys into the device store before the app's first start (not again on reloads). */

@@ -42,13 +42,37 @@ async function transferCard(home: Locator): Promise<Locator> {
   return card;
 }
 
-/** Two taps on the same spot, as fast as a thumb does them. */
+/**
+ * Two taps on the middle of `target`, as fast as a thumb does them, returned once the page has dispatched
+ * both clicks: whatever either tap sets off has started by then.
+ */
 async function doubleTap(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
+  await page.evaluate(() => {
+    const w = window as unknown as { __clicks?: number };
+    if (w.__clicks === undefined) document.addEventListener('click', () => w.__clicks!++, { capture: true });
+    w.__clicks = 0;
+  });
   await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
+  await page.waitForFunction(() => (window as unknown as { __clicks: number }).__clicks === 2);
+}
+
+/**
+ * The browser's back pressed on the root screen, returned once the app has answered it: put back on its
+ * guard entry, it has added a fresh entry for the root, so that the next back stays in the app as well.
+ */
+async function backOnRoot(page: Page): Promise<void> {
+  // The history has followed the stack down: the root's entry, with the guard's below it.
+  await page.waitForFunction(() => navigation.currentEntry?.index === 1);
+  const pressed = await page.evaluate(() => navigation.currentEntry?.key);
+  await page.goBack();
+  await page.waitForFunction(
+    (key) => navigation.currentEntry?.index === 1 && navigation.currentEntry.key !== key,
+    pressed,
+  );
 }
 
 describe('back', () => {
@@ -63,10 +87,7 @@ describe('back', () => {
     // The home kept its state: the transfers tab is still the one shown.
     await home.getByTestId('transfer-card').first().waitFor();
 
-    for (let i = 0; i < 2; i++) {
-      await page.goBack();
-      await page.waitForTimeout(300);
-    }
+    for (let i = 0; i < 2; i++) await backOnRoot(page);
     expect(new URL(page.url()).origin).toBe(stack.server.origin);
     await expect.poll(() => shownPages(page)).toEqual(['HomePage']);
     await shot(page, 'nav-root-stays');
@@ -78,8 +99,7 @@ describe('back', () => {
     const detail = screen(page, 'ViewtranferenciaPage');
     await detail.getByTestId('back-button').click();
     await expect.poll(() => stackPages(page)).toEqual(['HomePage']);
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await backOnRoot(page);
     expect(new URL(page.url()).origin).toBe(stack.server.origin);
     await expect.poll(() => shownPages(page)).toEqual(['HomePage']);
     // And a push after it still has its own history entry to pop.
@@ -117,7 +137,8 @@ describe('double taps', () => {
     const { page, home } = await guestHome();
     await doubleTap(page, await transferCard(home));
     await screen(page, 'ViewtranferenciaPage').getByTestId('back-button').waitFor();
-    await page.waitForTimeout(400);
+    // Both taps have been handled and the push's transition is over.
+    await expect.poll(() => shownPages(page)).toEqual(['ViewtranferenciaPage']);
     expect(await stackPages(page)).toEqual(['HomePage', 'ViewtranferenciaPage']);
   });
 
@@ -133,8 +154,8 @@ describe('double taps', () => {
     });
     await page.reload();
     await home.getByText('Sites de Notícias').waitFor();
+    // Each tap opens in its own click handler: both have run once both clicks are dispatched.
     await doubleTap(page, home.getByTestId('site-0'));
-    await page.waitForTimeout(300);
     const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     expect(opened).toHaveLength(1);
   });

@@ -169,7 +169,13 @@ describe('content server', () => {
 describe('readHttpLimits', () => {
   it('keeps the defaults above the real-time heartbeat and a long poll', () => {
     const limits = readHttpLimits({});
-    expect(limits).toEqual(DEFAULT_HTTP_LIMITS);
+    expect(limits).toEqual({
+      requestTimeoutMs: 60_000,
+      headersTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 65_000,
+      idleTimeoutMs: 90_000,
+      maxConnectionsPerAddress: 1000,
+    });
     // 25 s between pings plus 20 s of waiting for the answer; a long poll waits about 25 s.
     for (const idle of [limits.keepAliveTimeoutMs, limits.idleTimeoutMs]) expect(idle).toBeGreaterThan(45_000);
     expect(limits.requestTimeoutMs).toBeGreaterThan(25_000);

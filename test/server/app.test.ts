@@ -41,12 +41,16 @@ describe('errors and unknown addresses', () => {
   });
 
   it('answers a failure inside the server with 500 and no detail', async () => {
-    await server.db.schema.dropTable('championships').execute();
+    // The clubs' table taken away makes the list fail inside; it comes back whatever the answer was.
     await server.db.schema.alterTable('teams').renameTo('teams_gone').execute();
-    const res = await get(server, '/times/');
-    expect(res.status).toBe(500);
-    expect(res.body).toEqual({ message: 'Erro no servidor. Tente novamente mais tarde.' });
-    await server.db.schema.alterTable('teams_gone').renameTo('teams').execute();
+    try {
+      const res = await get(server, '/times/');
+      expect(res.status).toBe(500);
+      expect(res.body).toEqual({ message: 'Erro no servidor. Tente novamente mais tarde.' });
+    } finally {
+      await server.db.schema.alterTable('teams_gone').renameTo('teams').execute();
+    }
+    expect((await get(server, '/times/')).status).toBe(200);
   });
 
   it('sends the cheap security headers on JSON and no page policy', async () => {

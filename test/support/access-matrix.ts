@@ -1,5 +1,6 @@
 // Who calls a back-office route: every kind of caller the guards tell apart, each with a session token.
 import { sql } from 'kysely';
+import { expect } from 'vitest';
 import type { TestServer } from '../harness';
 
 export const CALLERS = [
@@ -15,6 +16,34 @@ export type Caller = (typeof CALLERS)[number];
 /** The callers that an administrator-only route lets in, and those of a level-2-only route. */
 export const ADMINS: readonly Caller[] = ['admin without level', 'admin level 1', 'level 2', 'level 2 as text'];
 export const LEVEL_TWO: readonly Caller[] = ['level 2', 'level 2 as text'];
+
+/** What a guard answers a caller it keeps out: 401 without a session, 403 with one. */
+export function refusal(caller: Caller): 401 | 403 {
+  return caller === 'no session' ? 401 : 403;
+}
+
+export interface CallerCase {
+  caller: Caller;
+  /** The route lets this caller in. */
+  allowed: boolean;
+  /** What the route answers this caller when it keeps it out. */
+  refused: 401 | 403;
+}
+
+/** Every kind of caller once, for a route that lets in those of `allowed`. */
+export function callerCases(allowed: readonly Caller[]): CallerCase[] {
+  return CALLERS.map((caller) => ({ caller, allowed: allowed.includes(caller), refused: refusal(caller) }));
+}
+
+/** Each answer keeps the caller out: the refusal's status and a sentence the app's alert can show. */
+export function expectRefused(caller: Caller, answers: readonly { status: number; body?: { message?: unknown } }[]) {
+  for (const answer of answers) {
+    expect([answer.status, answer.body?.message], caller).toEqual([
+      refusal(caller),
+      expect.stringMatching(/^[A-ZÀ-Ú].+\.$/),
+    ]);
+  }
+}
 
 let made = 0;
 

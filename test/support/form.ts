@@ -1,5 +1,5 @@
-// The one form encoder of the tests: pairs in order, each followed by "&", keys and values encoded as
-// application/x-www-form-urlencoded (UTF-8, a space as "+"), written independently of the app's own encoder.
+// The one form encoder of the tests: pairs in order, each followed by "&", keys and values written as
+// application/x-www-form-urlencoded by the platform's own serializer, not by the app's encoder.
 
 export type Value = string | number | boolean | null | undefined;
 export type Pairs = ReadonlyArray<readonly [string, Value]>;
@@ -11,14 +11,8 @@ function text(v: Value): string {
   return String(v);
 }
 
-function encode(s: string): string {
-  return encodeURIComponent(s)
-    .replace(/[!'()~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase())
-    .replace(/%20/g, '+');
-}
-
 export function form(pairs: Pairs): string {
-  return pairs.map(([k, v]) => `${encode(k)}=${encode(text(v))}&`).join('');
+  return pairs.map(([k, v]) => new URLSearchParams([[k, text(v)]]).toString() + '&').join('');
 }
 
 /** A content-server query or body as the app sends it: the token pair first. */

@@ -20,7 +20,11 @@ interface Result {
   ran: number;
 }
 
-/** Sanitizes in the page, places the output in the document, and counts what ran. */
+/**
+ * Sanitizes in the page, places the output in the document, and counts what ran once the browser has fired
+ * the events a payload waits for: each picture's load or error, each disclosure's toggle. A handler left on
+ * the element runs before the test's own listener, which is added after it.
+ */
 async function sanitize(html: string): Promise<Result> {
   // As text, so that the test runner's module transform leaves the page's import alone.
   return page.evaluate(`(async (dirty) => {
@@ -30,8 +34,15 @@ async function sanitize(html: string): Promise<Result> {
     const box = document.createElement('div');
     document.body.appendChild(box);
     box.innerHTML = out;
-    box.querySelectorAll('details').forEach((d) => (d.open = !d.open));
-    await new Promise((r) => setTimeout(r, 50));
+    const fired = (el, types) =>
+      new Promise((r) => types.forEach((type) => el.addEventListener(type, r, { once: true })));
+    const events = [];
+    box.querySelectorAll('img[src]').forEach((img) => events.push(fired(img, ['load', 'error'])));
+    box.querySelectorAll('details').forEach((d) => {
+      events.push(fired(d, ['toggle']));
+      d.open = !d.open;
+    });
+    await Promise.all(events);
     box.remove();
     return { html: out, ran: window.__ran };
   })(${JSON.stringify(html)})`);
@@ -63,6 +74,11 @@ beforeAll(async () => {
   browser = await launchChromium();
   page = await browser.newPage();
   const address = vite.httpServer!.address() as { port: number };
+  // Pictures elsewhere fail at once, so their error event comes without a wait on the network.
+  await page.route(
+    (url) => url.port !== String(address.port),
+    (route) => route.abort(),
+  );
   await page.goto(`http://127.0.0.1:${address.port}${BLANK}`);
 }, 60_000);
 afterAll(async () => {

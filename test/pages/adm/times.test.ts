@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AdmtimesPage } from '../../../src/pages/adm/admtimes/admtimes';
 import { TimesPage } from '../../../src/pages/adm/creat/times/times';
 import { EdittimePage } from '../../../src/pages/adm/edit/edittime/edittime';
-import { ADD_KEYS, EDIT_KEYS, SHORTCUT_KEYS } from '../../../src/pages/adm/team-form';
 import { makeTestContext } from '../../../src/platform/testing';
 import { listTeams } from '../../../server/db/repos/teams';
 import { newId } from '../../../server/db/ids';
@@ -21,7 +20,49 @@ afterAll(() => server.close());
 const context = () => makeTestContext({ apiUrl: server.url, store: { token } });
 const row = async (nometime: string) => (await listTeams(server.db)).find((t) => t.nometime === nometime);
 const CREATED = 'Time Cadastrado com Sucesso !';
+const SHORTCUT_KEYS = [
+  'nomesite1',
+  'nomesite2',
+  'nomesite3',
+  'nomesite4',
+  'nomesite5',
+  'nomesite6',
+  'logosite1',
+  'logosite2',
+  'logosite3',
+  'logosite4',
+  'logosite5',
+  'logosite6',
+];
 const SHORTCUTS = Object.fromEntries(SHORTCUT_KEYS.map((k) => [k, `https://${k}.example/x.png`]));
+/** The creation form's body, in the order it goes on the wire. */
+const ADD_KEYS = [
+  'logotime',
+  'nometime',
+  'onesignalid',
+  'restapikey',
+  'segment',
+  'firebaseNumber',
+  ...SHORTCUT_KEYS,
+  'sitenews',
+  'tokensite',
+  'siteproprio',
+  'twitter',
+];
+/** The editor's body: the same keys, the names first and the own site before the shortcuts. */
+const EDIT_KEYS = [
+  'nometime',
+  'logotime',
+  'onesignalid',
+  'restapikey',
+  'segment',
+  'firebaseNumber',
+  'sitenews',
+  'tokensite',
+  ...SHORTCUT_KEYS,
+  'siteproprio',
+  'twitter',
+];
 
 describe('TimesPage', () => {
   it('a first creation with no choice sends the flag and the site fields never set; the choice stays after', async () => {
@@ -32,7 +73,7 @@ describe('TimesPage', () => {
     expect(await page.time.form.enviar()).toBe(true);
     const [path, body] = posts.mock.calls[0];
     expect(path).toBe('/times/add/');
-    expect(body?.map(([k]) => k)).toEqual([...ADD_KEYS]);
+    expect(body?.map(([k]) => k)).toEqual(ADD_KEYS);
     const sent = Object.fromEntries(body ?? []);
     expect([sent.siteproprio, sent.sitenews, sent.nomesite1, sent.nometime]).toEqual([
       undefined,
@@ -163,7 +204,7 @@ describe('EdittimePage', () => {
     expect(await page.time.form.enviar()).toBe(true);
     const [path, body] = posts.mock.calls[0];
     expect(path).toBe(`/times/edit/${team._id}`);
-    expect(body?.map(([k]) => k)).toEqual([...EDIT_KEYS]);
+    expect(body?.map(([k]) => k)).toEqual(EDIT_KEYS);
     expect(t.nav.pages()).toEqual(['PainelPage', 'AdmtimesPage']);
     expect(t.ui.toasts).toEqual([]);
     expect(await row('Com Site')).toMatchObject({

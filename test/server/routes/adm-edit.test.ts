@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { newId } from '../../../server/db/ids';
 import { getConfig } from '../../../server/db/repos/app-config';
 import { startTestServer, type TestServer } from '../../harness';
-import { CALLERS, LEVEL_TWO, makeCallers, type Caller } from '../../support/access-matrix';
+import { callerCases, expectRefused, LEVEL_TWO, makeCallers, type Caller } from '../../support/access-matrix';
 import { get, post, type Pairs } from '../client';
 
 let server: TestServer;
@@ -115,14 +115,14 @@ describe('POST /adm/edit/{id}', () => {
     expect([unknown.status, unknown.body.message]).toEqual([404, 'Configuração não encontrada.']);
   });
 
-  it.each(CALLERS)('called by %s', async (caller) => {
+  it.each(callerCases(LEVEL_TWO))('called by $caller', async ({ caller, allowed }) => {
     const before = await config();
     const res = await post(server, `/adm/edit/${configId}`, form({ nomeapp: caller }), tokens[caller]);
-    if (LEVEL_TWO.includes(caller)) {
+    if (allowed) {
       expect(res.status).toBe(200);
       expect((await config()).nomeapp).toBe(caller);
     } else {
-      expect([res.status, typeof res.body.message]).toEqual([caller === 'no session' ? 401 : 403, 'string']);
+      expectRefused(caller, [res]);
       expect(await config()).toEqual(before);
     }
   });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../../../server/db/ids';
 import { listChampionships } from '../../../server/db/repos/championships';
 import { startTestServer, type TestServer } from '../../harness';
-import { ADMINS, CALLERS, makeCallers, type Caller } from '../../support/access-matrix';
+import { ADMINS, callerCases, expectRefused, makeCallers, type Caller } from '../../support/access-matrix';
 import { get, post } from '../client';
 
 let server: TestServer;
@@ -111,10 +111,7 @@ describe('the championships of the back office', () => {
     expect([res.status, res.body.message]).toEqual([400, 'O campo Identificador é inválido.']);
   });
 
-  describe.each(CALLERS)('called by %s', (caller) => {
-    const allowed = ADMINS.includes(caller);
-    const refused = caller === 'no session' ? 401 : 403;
-
+  describe.each(callerCases(ADMINS))('called by $caller', ({ caller, allowed, refused }) => {
     it(allowed ? 'lists, creates and deletes' : `answers ${refused} and changes nothing`, async () => {
       const target = await server.addChampionship({ nomeCamp: `Alvo ${caller}` });
       const before = await stored();
@@ -137,7 +134,7 @@ describe('the championships of the back office', () => {
         expect(await stored()).toHaveLength(before.length);
         expect(await stored()).not.toContain(target._id);
       } else {
-        for (const a of answers) expect([a.status, typeof a.body.message]).toEqual([refused, 'string']);
+        expectRefused(caller, answers);
         expect(await stored()).toEqual(before);
       }
     });

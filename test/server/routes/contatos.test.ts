@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../../../server/db/ids';
 import { CONTACT_PAGE, insertContact, listContacts } from '../../../server/db/repos/contacts';
 import { startTestServer, type TestServer } from '../../harness';
-import { ADMINS, CALLERS, makeCallers, type Caller } from '../../support/access-matrix';
+import { ADMINS, callerCases, expectRefused, makeCallers, type Caller } from '../../support/access-matrix';
 import { get, type Pairs, post } from '../client';
 
 describe('POST /contatos/', () => {
@@ -158,10 +158,7 @@ describe('the contact inbox', () => {
     expect([missing.status, missing.body.message]).toEqual([400, 'Preencha o campo Último item.']);
   });
 
-  describe.each(CALLERS)('called by %s', (caller) => {
-    const allowed = ADMINS.includes(caller);
-    const refused = caller === 'no session' ? 401 : 403;
-
+  describe.each(callerCases(ADMINS))('called by $caller', ({ caller, allowed, refused }) => {
     it(allowed ? 'reads both pages and deletes' : `answers ${refused} and changes nothing`, async () => {
       const target = await insertContact(server.db, { name: caller, email: '', mensagem: 'alvo' });
       const before = await ids();
@@ -176,7 +173,7 @@ describe('the contact inbox', () => {
         expect(answers[0].body[0]._id).toBe(target._id);
         expect(await ids()).toEqual(before.filter((id) => id !== target._id));
       } else {
-        for (const a of answers) expect([a.status, typeof a.body.message]).toEqual([refused, 'string']);
+        expectRefused(caller, answers);
         expect(await ids()).toEqual(before);
       }
     });

@@ -5,7 +5,7 @@ import { findMessage } from '../../../server/db/repos/messages';
 import { insertReport, listReports, REPORT_PAGE } from '../../../server/db/repos/reports';
 import type { Account, ChatMessage, Match, Team } from '../../../server/records';
 import { startTestServer, type TestServer } from '../../harness';
-import { ADMINS, CALLERS, makeCallers, type Caller } from '../../support/access-matrix';
+import { ADMINS, callerCases, expectRefused, makeCallers, type Caller } from '../../support/access-matrix';
 import { connect } from '../../support/sockets';
 import { get, type Pairs, post } from '../client';
 
@@ -314,10 +314,7 @@ describe('the reports inbox', () => {
     expect([res.status, res.body.message]).toEqual([400, 'O campo Último item é inválido.']);
   });
 
-  describe.each(CALLERS)('called by %s', (caller) => {
-    const allowed = ADMINS.includes(caller);
-    const refused = caller === 'no session' ? 401 : 403;
-
+  describe.each(callerCases(ADMINS))('called by $caller', ({ caller, allowed, refused }) => {
     it(allowed ? 'reads, dismisses and deletes' : `answers ${refused} and changes nothing`, async () => {
       const dismissed = await matchMessage(`Descartar ${caller}`);
       const deleted = await matchMessage(`Apagar ${caller}`);
@@ -338,7 +335,7 @@ describe('the reports inbox', () => {
         expect(await reportIds()).toEqual(before.filter((id) => id !== of(dismissed._id) && id !== of(deleted._id)));
         expect(await findMessage(server.db, deleted._id)).toBeUndefined();
       } else {
-        for (const a of answers) expect([a.status, typeof a.body.message]).toEqual([refused, 'string']);
+        expectRefused(caller, answers);
         expect(await reportIds()).toEqual(before);
         expect(await findMessage(server.db, deleted._id)).toBeDefined();
       }

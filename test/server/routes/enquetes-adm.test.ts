@@ -1,7 +1,7 @@
 // The back office's polls: the list, the editor's read, creation, editing and deletion.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../../../server/db/ids';
-import { ADMINS, CALLERS, type Caller, makeCallers } from '../../support/access-matrix';
+import { ADMINS, callerCases, type Caller, expectRefused, makeCallers } from '../../support/access-matrix';
 import { startTestServer, type TestServer } from '../../harness';
 import { type Answer, get, type Pairs, post } from '../client';
 
@@ -64,16 +64,15 @@ describe('who may call the poll routes', () => {
   ];
 
   it.each(ROUTES)('%s: administrators of any level only; refused callers change nothing', async (_, call) => {
-    for (const caller of CALLERS) {
+    for (const { caller, allowed } of callerCases(ADMINS)) {
       const poll = (await server.addPoll({ pergunta: 'Antes', time1: club }))._id;
       const before = await rows();
       const res = await call(poll, tokens[caller]);
-      if (ADMINS.includes(caller)) {
+      if (allowed) {
         expect(res.status, caller).toBe(200);
         continue;
       }
-      expect(res.status, caller).toBe(caller === 'no session' ? 401 : 403);
-      expect(res.body.message, caller).toMatch(/\S/);
+      expectRefused(caller, [res]);
       expect(await rows(), caller).toEqual(before);
     }
   });

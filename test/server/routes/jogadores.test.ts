@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../../../server/db/ids';
 import { findPlayer } from '../../../server/db/repos/players';
 import { startTestServer, type TestServer } from '../../harness';
-import { ADMINS, CALLERS, makeCallers, type Caller } from '../../support/access-matrix';
+import { ADMINS, callerCases, expectRefused, makeCallers, type Caller } from '../../support/access-matrix';
 import { get, type Pairs, post } from '../client';
 
 const KEYS = ['goleiros', 'zagueiros', 'lateraldir', 'lateralesq', 'volantes', 'meias', 'atacante'];
@@ -179,10 +179,7 @@ describe('the players of the back office', () => {
       expect([bad.status, bad.body.message]).toEqual([400, 'O campo Identificador é inválido.']);
   });
 
-  describe.each(CALLERS)('called by %s', (caller) => {
-    const allowed = ADMINS.includes(caller);
-    const refused = caller === 'no session' ? 401 : 403;
-
+  describe.each(callerCases(ADMINS))('called by $caller', ({ caller, allowed, refused }) => {
     it(allowed ? 'reads, creates, edits and deletes' : `answers ${refused} and changes nothing`, async () => {
       const target = await server.addPlayer({ nomejog: `Alvo ${caller}`, position: '2', idtime: club });
       const other = await server.addPlayer({ nomejog: `Outro ${caller}`, position: '2', idtime: club });
@@ -202,7 +199,7 @@ describe('the players of the back office', () => {
         expect(after).toContain(`${other._id}:Editado ${caller}:5:6`);
         expect(after.some((p) => p.startsWith(target._id))).toBe(false);
       } else {
-        for (const a of answers) expect([a.status, typeof a.body.message]).toEqual([refused, 'string']);
+        expectRefused(caller, answers);
         expect(await stored()).toEqual(before);
       }
     });

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../../../server/db/ids';
 import { addDays } from '../../../server/time';
-import { ADMINS, CALLERS, type Caller, makeCallers } from '../../support/access-matrix';
+import { ADMINS, callerCases, type Caller, expectRefused, makeCallers } from '../../support/access-matrix';
 import { startTestServer, type TestServer } from '../../harness';
 import { get, type Pairs, post } from '../client';
 
@@ -104,29 +104,31 @@ describe('who may write matches and events', () => {
   ];
 
   it.each(ROUTES)('%s: administrators of any level only; refused callers change nothing', async (_, route) => {
-    for (const caller of CALLERS) {
+    for (const { caller, allowed } of callerCases(ADMINS)) {
       const match = (await server.addMatch({ estadio: 'Antes' }))._id;
       const event = (await server.addLiveEvent({ idjogo: match, titletr: 'Lance' }))._id;
       const target = { match, event };
       const path = route.path.replace(':match', match).replace(':event', event);
       const before = await tables();
       const res = await post(server, path, route.body(target), tokens[caller]);
-      if (ADMINS.includes(caller)) {
+      if (allowed) {
         expect(res.status, caller).toBe(200);
         continue;
       }
-      expect(res.status, caller).toBe(caller === 'no session' ? 401 : 403);
-      expect(res.body.message, caller).toMatch(/\S/);
+      expectRefused(caller, [res]);
       expect(await tables(), caller).toEqual(before);
     }
   });
 
   it('GET /jogos/: administrators of any level only', async () => {
-    for (const caller of CALLERS) {
+    for (const { caller, allowed } of callerCases(ADMINS)) {
       const res = await get(server, '/jogos/', [['req', 'jogos']], tokens[caller]);
-      const expected = ADMINS.includes(caller) ? 200 : caller === 'no session' ? 401 : 403;
-      expect(res.status, caller).toBe(expected);
-      if (expected === 200) expect(Array.isArray(res.body), caller).toBe(true);
+      if (!allowed) {
+        expectRefused(caller, [res]);
+        continue;
+      }
+      expect(res.status, caller).toBe(200);
+      expect(Array.isArray(res.body), caller).toBe(true);
     }
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { articleSearchText } from '../../../server/db/repos/articles';
 import { newId } from '../../../server/db/ids';
 import { startTestServer, type TestServer } from '../../harness';
-import { ADMINS, CALLERS, makeCallers, type Caller } from '../../support/access-matrix';
+import { ADMINS, callerCases, expectRefused, makeCallers, type Caller } from '../../support/access-matrix';
 import { get, post, type Pairs } from '../client';
 
 let server: TestServer;
@@ -103,10 +103,7 @@ describe('POST /materias/ and /materias/delete/{id}', () => {
   });
 });
 
-describe.each(CALLERS)('called by %s', (caller) => {
-  const allowed = ADMINS.includes(caller);
-  const refused = caller === 'no session' ? 401 : 403;
-
+describe.each(callerCases(ADMINS))('called by $caller', ({ caller, allowed, refused }) => {
   it(allowed ? 'lists the clubs, publishes and deletes' : `answers ${refused} and changes nothing`, async () => {
     const team = await server.addTeam();
     const target = await server.addArticle({ time: team._id, title: `Alvo ${caller}` });
@@ -122,7 +119,7 @@ describe.each(CALLERS)('called by %s', (caller) => {
       expect(await stored()).toHaveLength(before.length);
       expect(await stored()).not.toContain(target._id);
     } else {
-      for (const a of answers) expect([a.status, typeof a.body.message]).toEqual([refused, 'string']);
+      expectRefused(caller, answers);
       expect(await stored()).toEqual(before);
     }
   });

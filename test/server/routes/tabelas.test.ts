@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { listStandings } from '../../../server/db/repos/standings';
 import { newId } from '../../../server/db/ids';
 import { startTestServer, type TestServer } from '../../harness';
-import { ADMINS, type Caller, CALLERS, makeCallers } from '../../support/access-matrix';
+import { ADMINS, type Caller, callerCases, expectRefused, makeCallers } from '../../support/access-matrix';
 import { get, type Pairs, post } from '../client';
 
 let server: TestServer;
@@ -85,15 +85,14 @@ describe('who may call the back-office routes', () => {
     { name: 'POST /tabelas/delete/{id}', call: (id, token) => post(server, `/tabelas/delete/${id}`, [], token) },
   ];
 
-  const cases = CALLERS.flatMap((caller) => routes.map((route) => ({ caller, ...route })));
+  const cases = callerCases(ADMINS).flatMap((c) => routes.map((route) => ({ ...c, ...route })));
 
-  it.each(cases)('$name by $caller', async ({ caller, name, call }) => {
+  it.each(cases)('$name by $caller', async ({ caller, allowed, name, call }) => {
     const target = await server.addTable({ imagentabela: 'http://img.example/alvo.png', time1: newId() });
     const before = await stored();
     const res = await call(target._id, tokens[caller]);
-    if (!ADMINS.includes(caller)) {
-      expect(res.status).toBe(caller === 'no session' ? 401 : 403);
-      expect(res.body.message).toMatch(/^[A-ZÀ-Ú].+\.$/);
+    if (!allowed) {
+      expectRefused(caller, [res]);
       expect(await stored()).toEqual(before);
       return;
     }

@@ -2,23 +2,20 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../../../server/db/ids';
 import { listTeams } from '../../../server/db/repos/teams';
 import { startTestServer, type TestServer } from '../../harness';
-import { ADMINS, CALLERS, makeCallers, type Caller } from '../../support/access-matrix';
+import { ADMINS, callerCases, expectRefused, makeCallers, type Caller } from '../../support/access-matrix';
 import { get, type Pairs, post } from '../client';
 
 const SECRETS = ['restapikey', 'onesignalid', 'firebaseNumber'];
 
 describe('/times/', () => {
   let server: TestServer;
-  let tokens: Record<'user' | 'admin', string>;
+  let tokens: Record<Caller, string | undefined>;
   beforeAll(async () => {
     server = await startTestServer();
     for (const nometime of ['Zebra FC', 'Águia EC', 'Boa Vista']) {
       await server.addTeam({ nometime, restapikey: 'rest-key', onesignalid: 'os-id', firebaseNumber: '123' });
     }
-    const user = await server.addUser({ email: 'u@golvista.test', password: 'senha-comum' });
-    const admin = await server.addUser({ email: 'a@golvista.test', password: 'senha-admin' });
-    await server.makeAdmin(admin.user._id, 1);
-    tokens = { user: user.token, admin: admin.token };
+    tokens = await makeCallers(server);
   });
   afterAll(() => server.close());
 
@@ -48,12 +45,8 @@ describe('/times/', () => {
     expect(res.body).toEqual({ message: 'Time não encontrado.' });
   });
 
-  it.each([
-    ['a guest', undefined, false],
-    ['a user', 'user', false],
-    ['an administrator', 'admin', true],
-  ] as const)('shows the push keys to %s: %s', async (_case, who, shown) => {
-    const token = who ? tokens[who] : undefined;
+  it.each(callerCases(ADMINS))('shows the push keys to $caller: $allowed', async ({ caller, allowed: shown }) => {
+    const token = tokens[caller];
     const list = await get(server, '/times/', [], token);
     const one = await get(server, `/times/${list.body[0]._id}`, [], token);
     for (const team of [list.body[0], one.body]) {
@@ -201,10 +194,7 @@ describe('the clubs of the back office', () => {
     }
   });
 
-  describe.each(CALLERS)('called by %s', (caller) => {
-    const allowed = ADMINS.includes(caller);
-    const refused = caller === 'no session' ? 401 : 403;
-
+  describe.each(callerCases(ADMINS))('called by $caller', ({ caller, allowed, refused }) => {
     it(allowed ? 'creates, edits and deletes' : `answers ${refused} and changes nothing`, async () => {
       const target = await server.addTeam({ nometime: `Alvo ${caller}` });
       const edited = await server.addTeam({ nometime: `Editado ${caller}` });
@@ -221,7 +211,7 @@ describe('the clubs of the back office', () => {
         expect(names).toEqual(expect.arrayContaining([`Novo ${caller}`, `Mudou ${caller}`]));
         expect(names).not.toContain(`Alvo ${caller}`);
       } else {
-        for (const a of answers) expect([a.status, typeof a.body.message]).toEqual([refused, 'string']);
+        expectRefused(caller, answers);
         expect(await storedRows()).toEqual(before);
       }
     });
