@@ -33,12 +33,12 @@ export type HomeRequests = { [K in keyof HomeLoads]: () => HomeLoads[K] };
 /** The requests of a club's home, each sent when called. */
 export function homeRequests(api: ApiProvider, idtime: string): HomeRequests {
   return {
-    adm: () => api.get('/adm/', [['req', 'dadosAdm']]),
-    time: () => api.get<Team>('/times/' + idtime, [['req', 'MyTime']]),
+    adm: () => api.call(endpoints.configuracao, { req: 'dadosAdm' }),
+    time: () => api.call(endpoints.time, { id: idtime }, { req: 'MyTime' }),
     jogo: () => api.call(endpoints.proximoJogo, { idtime }, { req: 'NextJogo' }),
     enquetes: () => pollRequest(api, idtime),
-    transferencias: () => api.get('/transferencias/time/' + idtime, [['req', 'transfrerencias']]),
-    tabelas: () => api.get('/tabelas/' + idtime, [['req', 'tabela']]),
+    transferencias: () => api.call(endpoints.transferenciasDoTime, { idtime }, { req: 'transfrerencias' }),
+    tabelas: () => api.call(endpoints.tabelaDoTime, { idtime }, { req: 'tabela' }),
   };
 }
 

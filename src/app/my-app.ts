@@ -1,3 +1,4 @@
+import { endpoints } from '../../common/contract';
 import type { AppContext } from './context';
 import type { LoadingHandle } from '../platform/ports';
 import type { ClubDados, NoticiasDados, PageParams, SettingsDados } from './page-params';
@@ -104,7 +105,7 @@ export class MyApp {
     const { ctx } = this;
     this.dadosuserlog = { idtime: idTime, notification: true, mostimg: true, logado: false };
     this.userlogado = false;
-    (clubReadAhead(ctx.api, idTime) ?? ctx.api.get<Team>('/times/' + idTime, [['req', 'MyTime']]))
+    (clubReadAhead(ctx.api, idTime) ?? ctx.api.call(endpoints.time, { id: idTime }, { req: 'MyTime' }))
       .then((team) => {
         if (run === this.run) this.dadosTime = team;
       })
@@ -138,7 +139,7 @@ export class MyApp {
     const loading: LoadingHandle = await ctx.ui.loading('Buscando Dados');
     let account: UserAccount | undefined;
     try {
-      account = first<UserAccount>(await ctx.api.get('/users/user', [['email', email]]));
+      account = first(await ctx.api.call(endpoints.conta, { email }));
     } catch (err) {
       await loading.dismiss();
       if (run !== this.run) return;

@@ -1,3 +1,4 @@
+import { endpoints } from '../../common/contract';
 import type { AppContext } from './context';
 import { attempt } from '../providers/api/attempt';
 
@@ -23,7 +24,7 @@ export async function logout(ctx: AppContext): Promise<void> {
   const current = ctx.store.get('time');
   if (current) ctx.push.deleteTag(current);
   // The header is read when the request is made, so it still carries the session.
-  if (ctx.store.get('token')) void attempt(ctx, 'logout', ctx.api.post('/users/logout'));
+  if (ctx.store.get('token')) void attempt(ctx, 'logout', ctx.api.call(endpoints.sair));
   ctx.store.clear();
   ctx.shell.restart();
 }

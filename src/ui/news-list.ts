@@ -1,3 +1,4 @@
+import { endpoints } from '../../common/contract';
 import type { AppContext } from '../app/context';
 import type { ViewnewsBody } from '../app/page-params';
 import type { Article, SitePost, Team } from '../records/records';
@@ -28,12 +29,8 @@ export function latestNews(ctx: AppContext, idtime: string): NewsSource {
   return {
     firstPosts: ({ site, token }) => ctx.newsSite.lastPosts(site, token),
     morePosts: ({ site, token }, lastId) => ctx.newsSite.morePosts(site, lastId, token),
-    firstArticles: () => ctx.api.get('/materias/time/' + idtime, [['req', 'noticias']]),
-    moreArticles: (lastId) =>
-      ctx.api.get('/materias/plus', [
-        ['lastid', lastId],
-        ['idtime', idtime],
-      ]),
+    firstArticles: () => ctx.api.call(endpoints.materiasDoTime, { idtime }, { req: 'noticias' }),
+    moreArticles: (lastId) => ctx.api.call(endpoints.maisMaterias, { lastid: lastId, idtime }),
   };
 }
 

@@ -1,3 +1,4 @@
+import { endpoints } from '../../common/contract';
 import type { AppContext } from '../app/context';
 import type { ApiProvider } from '../providers/api/api';
 import type { Poll } from '../records/records';
@@ -14,8 +15,8 @@ export interface PollOption {
 }
 
 /** The club's polls, as the poll card asks for them. */
-export function pollRequest(api: ApiProvider, idtime: string): Promise<unknown> {
-  return api.get('/enquetes/time/' + idtime, [['req', 'enquetes']]);
+export function pollRequest(api: ApiProvider, idtime: string) {
+  return api.call(endpoints.enquetesDoTime, { idtime }, { req: 'enquetes' });
 }
 
 /** The club's current fan poll: the question, a vote, then the counts so far. */
@@ -51,7 +52,7 @@ export class PollCard {
   }
 
   /** Loads the poll; `request` is one already on its way. */
-  async enquete(request = pollRequest(this.ctx.api, this.idtime)): Promise<void> {
+  async enquete(request: Promise<unknown> = pollRequest(this.ctx.api, this.idtime)): Promise<void> {
     this.carregando = true;
     const answer = await attempt(this.ctx, 'enquete', request);
     this.carregando = false;
@@ -75,7 +76,7 @@ export class PollCard {
     const voted = await attemptSend(
       this.ctx,
       'votar',
-      this.ctx.api.post('/enquetes/addpont/' + poll._id, [['numrespatt', this.bodyenvenq]]),
+      this.ctx.api.call(endpoints.votar, { id: poll._id }, { numrespatt: this.bodyenvenq }),
     );
     if (!voted) return;
     void this.enquete();

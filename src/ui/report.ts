@@ -1,3 +1,4 @@
+import { endpoints } from '../../common/contract';
 import type { AppContext } from '../app/context';
 import type { DeviceStore } from '../platform/ports';
 import { attemptSend } from '../providers/api/attempt';
@@ -20,10 +21,6 @@ export function deviceKey(store: DeviceStore): string {
  * false after the client has shown the failure. The caller shows its own toast.
  */
 export function sendReport(ctx: AppContext, tipo: ReportKind, id: string): Promise<boolean> {
-  const body = [
-    ['tipo', tipo],
-    ['id', id],
-    ['aparelho', deviceKey(ctx.store)],
-  ] as const;
-  return attemptSend(ctx, 'denuncias', ctx.api.post('/denuncias/', body));
+  const body = { tipo, id, aparelho: deviceKey(ctx.store) };
+  return attemptSend(ctx, 'denuncias', ctx.api.call(endpoints.denunciar, body));
 }

@@ -1,3 +1,4 @@
+import { endpoints } from '../../../common/contract';
 import type { AppContext } from '../../app/context';
 import { TOAST_MS } from '../../platform/ports';
 import { attemptSend } from '../../providers/api/attempt';
@@ -27,11 +28,11 @@ export class ContactPage {
       attemptSend(
         ctx,
         'contato',
-        ctx.api.post('/contatos/', [
-          ['nome', typed(this.nome)],
-          ['email', typed(this.email)],
-          ['mensagem', typed(this.mensagem)],
-        ]),
+        ctx.api.call(endpoints.enviarContato, {
+          nome: typed(this.nome),
+          email: typed(this.email),
+          mensagem: typed(this.mensagem),
+        }),
       ),
     );
     if (!sent) return;

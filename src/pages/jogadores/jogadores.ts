@@ -1,3 +1,4 @@
+import { endpoints } from '../../../common/contract';
 import type { AppContext } from '../../app/context';
 import type { ClubDados, PageParams } from '../../app/page-params';
 import { attempt } from '../../providers/api/attempt';
@@ -50,7 +51,7 @@ export class JogadoresPage {
     const answer = await attempt(
       this.ctx,
       'getJogadores',
-      this.ctx.api.get<Partial<Squad>>('/jogadores/time/' + this.idtime, [['req', 'jogadores']]),
+      this.ctx.api.call(endpoints.elenco, { idtime: this.idtime }, { req: 'jogadores' }),
     );
     this.carregando = false;
     if (answer === undefined) return;

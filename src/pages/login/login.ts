@@ -1,9 +1,9 @@
+import { endpoints } from '../../../common/contract';
 import type { AppContext } from '../../app/context';
 import { retag, untag } from '../../app/push-tags';
 import { forgetGuestClub, SHORT_PASSWORD, storeSession } from '../../app/session';
 import { TOAST_MS } from '../../platform/ports';
 import { attempt } from '../../providers/api/attempt';
-import type { LoginAnswer, Team } from '../../records/records';
 import { filled } from '../../records/read';
 import { Busy, typed } from '../../ui/form';
 
@@ -42,14 +42,7 @@ export class LoginPage {
 
   private async entrar(email: string, password: string): Promise<void> {
     const { ctx } = this;
-    const answer = await attempt(
-      ctx,
-      'login',
-      ctx.api.post<LoginAnswer>('/users/login', [
-        ['email', email],
-        ['password', password],
-      ]),
-    );
+    const answer = await attempt(ctx, 'login', ctx.api.call(endpoints.entrar, { email, password }));
     if (answer === undefined) return;
     if (answer?.log !== true) return void ctx.ui.toast('E-Mail ou Senha Incorreto', TOAST_MS);
     const idtime = answer.resposta?.idtime ?? '';
@@ -70,7 +63,7 @@ export class LoginPage {
     const { ctx } = this;
     let segment = '';
     if (idtime !== '') {
-      const team = await attempt(ctx, 'login club', ctx.api.get<Team>('/times/' + idtime, [['req', 'MyTime']]));
+      const team = await attempt(ctx, 'login club', ctx.api.call(endpoints.time, { id: idtime }, { req: 'MyTime' }));
       if (!team) return false;
       segment = team.segment ?? '';
     }

@@ -1,6 +1,7 @@
+import { endpoints } from '../../../common/contract';
 import type { AppContext } from '../../app/context';
 import type { NoticiasDados, PageParams, ViewnewsBody } from '../../app/page-params';
-import type { SitePost, Team } from '../../records/records';
+import type { SitePost } from '../../records/records';
 import { NewsList } from '../../ui/news-list';
 import { attempt } from '../../providers/api/attempt';
 
@@ -39,7 +40,7 @@ export class NoticiasPage {
     const team = await attempt(
       this.ctx,
       'gettime',
-      this.ctx.api.get<Team>('/times/' + this.idtime, [['req', 'MyTime']]),
+      this.ctx.api.call(endpoints.time, { id: this.idtime }, { req: 'MyTime' }),
     );
     this.carregandoTime = false;
     if (team) await this.newsList.choose(team);

@@ -1,3 +1,4 @@
+import { endpoints } from '../../../common/contract';
 import type { AppContext } from '../../app/context';
 import type { PageParams } from '../../app/page-params';
 import type { UserAccount } from '../../records/records';
@@ -31,7 +32,7 @@ export class PerfiluserPage {
     const answer = await attempt(
       this.ctx,
       'getPerfil',
-      this.ctx.api.get('/users/myperfil/' + this.id, [['req', 'perfilUser']]),
+      this.ctx.api.call(endpoints.perfil, { id: this.id }, { req: 'perfilUser' }),
     );
     this.carregando = false;
     const account = first<UserAccount>(answer);

@@ -1,3 +1,4 @@
+import { endpoints } from '../../../common/contract';
 import type { AppContext } from '../../app/context';
 import type { PageParams, SearchDados, ViewnewsBody } from '../../app/page-params';
 import type { Article, SitePost, Team } from '../../records/records';
@@ -45,18 +46,14 @@ export class SearchPage {
         firstPosts: ({ site, token }) => ctx.newsSite.search(site, this.pesq, token),
         morePosts: ({ site, token }, lastId) => ctx.newsSite.moreSearch(site, lastId, this.pesq, token),
         firstArticles: () =>
-          ctx.api.get('/materias/search', [
-            ['q', this.valuesearch],
-            ['idtime', this.idtime],
-            ['req', 'noticiasSearch'],
-          ]),
+          ctx.api.call(endpoints.buscarMaterias, { q: this.valuesearch, idtime: this.idtime, req: 'noticiasSearch' }),
         moreArticles: (lastId) =>
-          ctx.api.get('/materias/search/plus', [
-            ['q', this.valuesearch],
-            ['idtime', this.idtime],
-            ['lastid', lastId],
-            ['req', 'noticiaSearch'],
-          ]),
+          ctx.api.call(endpoints.maisBusca, {
+            q: this.valuesearch,
+            idtime: this.idtime,
+            lastid: lastId,
+            req: 'noticiaSearch',
+          }),
       },
     });
   }
@@ -103,7 +100,7 @@ export class SearchPage {
     const team = await attempt(
       this.ctx,
       'gettime',
-      this.ctx.api.get<Team>('/times/' + this.idtime, [['req', 'times']]),
+      this.ctx.api.call(endpoints.time, { id: this.idtime }, { req: 'times' }),
     );
     this.carregandoTime = false;
     if (!team) return;

@@ -1,3 +1,4 @@
+import { endpoints } from '../../../common/contract';
 import type { AppContext } from '../../app/context';
 import { logout } from '../../app/session';
 import type { PageParams, SettingsDados } from '../../app/page-params';
@@ -16,7 +17,7 @@ export type SettingsTab = 'perfil' | 'configuracoes';
 export class SettingsPage {
   dados: SettingsDados;
   logado: boolean;
-  id?: string;
+  id = '';
   nometime?: string;
   phototime?: string;
   segment: SettingsTab = 'perfil';
@@ -44,7 +45,7 @@ export class SettingsPage {
     this.dados = params.dados;
     this.logado = this.dados.logado === true;
     if (this.logado) {
-      this.id = this.dados.id;
+      this.id = this.dados.id ?? '';
     } else {
       this.nometime = this.dados.nometime;
       this.phototime = this.dados.phototime;
@@ -61,7 +62,7 @@ export class SettingsPage {
   async getDados(): Promise<void> {
     const { ctx } = this;
     this.carregando = true;
-    const answer = await attempt(ctx, 'getDados', ctx.api.get('/users/myperfil/' + this.id, [['req', 'MyDados']]));
+    const answer = await attempt(ctx, 'getDados', ctx.api.call(endpoints.perfil, { id: this.id }, { req: 'MyDados' }));
     this.carregando = false;
     const account = first<UserAccount>(answer);
     if (!account) return;
@@ -71,7 +72,11 @@ export class SettingsPage {
     this.notification = account.notification === true;
     if (!filled(account.idtime)) return;
     this.carregandoTime = true;
-    const team = await attempt(ctx, 'meu time', ctx.api.get<Team>('/times/' + account.idtime, [['req', 'MyTime']]));
+    const team = await attempt(
+      ctx,
+      'meu time',
+      ctx.api.call(endpoints.time, { id: account.idtime }, { req: 'MyTime' }),
+    );
     this.carregandoTime = false;
     if (team) this.time = team;
   }
@@ -97,7 +102,9 @@ export class SettingsPage {
       const ok = await attemptSend(
         this.ctx,
         field,
-        this.ctx.api.post(`/users/edit/${field}/${this.id}`, [[field, on]]),
+        field === 'mostimg'
+          ? this.ctx.api.call(endpoints.editarMostimg, { id: this.id }, { mostimg: on })
+          : this.ctx.api.call(endpoints.editarNotificacao, { id: this.id }, { notification: on }),
       );
       if (!ok) this[field] = before;
       return ok;
@@ -117,7 +124,7 @@ export class SettingsPage {
           text: 'Salvar',
           handler: (values) => {
             void this.saved(
-              () => ctx.api.post('/users/edit/bio/' + this.id, [['bio', values.bio ?? '']]),
+              () => ctx.api.call(endpoints.editarBio, { id: this.id }, { bio: values.bio ?? '' }),
               'Biografia Atualizada com Sucesso!!!',
             );
           },
@@ -145,12 +152,16 @@ export class SettingsPage {
           handler: (values) => {
             void this.saved(
               () =>
-                ctx.api.post('/users/edit/rs/' + this.id, [
-                  ['whatsapp', values.whatsapp ?? ''],
-                  ['facebook', values.facebook ?? ''],
-                  ['twitter', values.twitter ?? ''],
-                  ['instagran', values.instagran ?? ''],
-                ]),
+                ctx.api.call(
+                  endpoints.editarRedes,
+                  { id: this.id },
+                  {
+                    whatsapp: values.whatsapp ?? '',
+                    facebook: values.facebook ?? '',
+                    twitter: values.twitter ?? '',
+                    instagran: values.instagran ?? '',
+                  },
+                ),
               'Redes Sociais Atualizadas com Sucesso!!!',
             );
           },

@@ -1,3 +1,4 @@
+import { endpoints } from '../../../common/contract';
 import type { AppContext } from '../../app/context';
 import { retag } from '../../app/push-tags';
 import type { PageParams } from '../../app/page-params';
@@ -7,7 +8,7 @@ import { attempt, attemptSend } from '../../providers/api/attempt';
 
 /** The club choice: a guest's is kept on the device, a registered user's in the account. */
 export class SitetimesPage {
-  id?: string;
+  id = '';
   logado = false;
   times: Team[] = [];
   /** The clubs are on their way. */
@@ -25,14 +26,14 @@ export class SitetimesPage {
   open(): void {
     this.pushed = this.ctx.nav.canGoBack();
     this.ctx.menu.enable(false);
-    this.id = this.params.id;
+    this.id = this.params.id ?? '';
     this.logado = this.params.logado === true;
     void this.getTimes();
   }
 
   async getTimes(): Promise<void> {
     this.carregando = true;
-    const answer = await attempt(this.ctx, 'times', this.ctx.api.get('/times/', [['req', 'times']]));
+    const answer = await attempt(this.ctx, 'times', this.ctx.api.call(endpoints.times, { req: 'times' }));
     this.carregando = false;
     if (answer !== undefined) this.times = list<Team>(answer);
   }
@@ -53,7 +54,7 @@ export class SitetimesPage {
       const saved = await attemptSend(
         ctx,
         'addtime',
-        ctx.api.post('/users/addtime/' + this.id, [['idTime', time._id]]),
+        ctx.api.call(endpoints.escolherTime, { id: this.id }, { idTime: time._id }),
       );
       if (!saved) {
         this.escolhendo = false;

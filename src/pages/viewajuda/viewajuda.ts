@@ -1,3 +1,4 @@
+import { endpoints } from '../../../common/contract';
 import type { AppContext } from '../../app/context';
 import type { AppConfig } from '../../records/records';
 import { first } from '../../records/read';
@@ -21,7 +22,7 @@ export class ViewajudaPage {
 
   async getadm(): Promise<void> {
     this.carregando = true;
-    const answer = await attempt(this.ctx, 'getadm', this.ctx.api.get('/adm/', [['req', 'dadosAdm']]));
+    const answer = await attempt(this.ctx, 'getadm', this.ctx.api.call(endpoints.configuracao, { req: 'dadosAdm' }));
     this.carregando = false;
     if (answer !== undefined) this.dadosadm = first<AppConfig>(answer);
   }
@@ -44,6 +45,6 @@ export class ViewajudaPage {
       ctx.log.error('video', err);
       return false;
     }
-    return attemptSend(ctx, 'zerar', ctx.api.post('/adm/zerar/' + dadosadm._id));
+    return attemptSend(ctx, 'zerar', ctx.api.call(endpoints.zerarContagem, { id: dadosadm._id }));
   }
 }

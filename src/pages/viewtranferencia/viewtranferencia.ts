@@ -1,3 +1,4 @@
+import { endpoints } from '../../../common/contract';
 import type { AppContext } from '../../app/context';
 import type { PageParams } from '../../app/page-params';
 import type { Transfer } from '../../records/records';
@@ -31,7 +32,7 @@ export class ViewtranferenciaPage {
     const answer = await attempt(
       this.ctx,
       'getTranf',
-      this.ctx.api.get('/transferencias/transferencia/' + this.idtransferencia, [['req', 'transferencia']]),
+      this.ctx.api.call(endpoints.transferencia, { id: this.idtransferencia }, { req: 'transferencia' }),
     );
     this.carregando = false;
     const transfer = first<Transfer>(answer);
