@@ -1,4 +1,5 @@
 import type { AppContext } from '../../../../app/context';
+import { Lifetime } from '../../../../app/lifetime';
 import { attempt } from '../../../../providers/api/attempt';
 import type { Team } from '../../../../records/records';
 import { AdmForm } from '../../../../ui/adm/adm-form';
@@ -31,7 +32,8 @@ export class MateriasPage {
   /** Only recorded: publishing sends no notification. */
   notificacao = false;
   form: AdmForm<'title' | 'cover' | 'urlPost' | 'datePost' | 'time'>;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The loading stage's timer; `close` ends it. */
+  readonly life = new Lifetime();
 
   constructor(private readonly ctx: AppContext) {
     this.form = new AdmForm(ctx, {
@@ -47,8 +49,7 @@ export class MateriasPage {
   }
 
   close(): void {
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.life.close();
   }
 
   async loadTimes(): Promise<void> {
@@ -63,11 +64,7 @@ export class MateriasPage {
   /** Asks the bot for the typed address; the result stage shows after the wait whatever the answer. */
   async buscar(): Promise<void> {
     this.stage = 'loading';
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.stage = 'result';
-    }, BOT_WAIT_MS);
-    this.timers.add(timer);
+    this.life.later(() => (this.stage = 'result'), BOT_WAIT_MS);
     const answer = await attempt(this.ctx, 'bots', this.ctx.api.post('/bots/', [['url', this.url]]));
     if (answer === undefined || answer === null || typeof answer !== 'object') return;
     this.receber(answer);
