@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { AdmtabelasPage } from '../../../src/pages/adm/admtabelas/admtabelas';
+import { AdmtabelasPage } from '../../../src/pages/adm/tabelas/admtabelas';
 import { HomePage } from '../../../src/pages/home/home';
 import { makeTestContext, type TestContext } from '../../../src/platform/testing';
 import type { StandingsTable } from '../../../src/records/records';

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findMatch } from '../../../server/db/repos/matches';
 import { newId } from '../../../server/db/ids';
-import { AdmjogosPage } from '../../../src/pages/adm/admjogos/admjogos';
-import { ConfrontosPage } from '../../../src/pages/adm/creat/confrontos/confrontos';
-import { EditjogosPage } from '../../../src/pages/adm/edit/editjogos/editjogos';
-import { SIDE_MISSING } from '../../../src/pages/adm/match-sides';
+import { AdmjogosPage } from '../../../src/pages/adm/jogos/admjogos';
+import { ConfrontosPage } from '../../../src/pages/adm/jogos/confrontos';
+import { EditjogosPage } from '../../../src/pages/adm/jogos/editjogos';
+import { SIDE_MISSING } from '../../../src/pages/adm/jogos/match-sides';
 import { makeTestContext } from '../../../src/platform/testing';
 import type { Championship, Team } from '../../../server/records';
 import { startTestServer, type TestServer } from '../../harness';

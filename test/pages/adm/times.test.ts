@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AdmtimesPage } from '../../../src/pages/adm/admtimes/admtimes';
-import { TimesPage } from '../../../src/pages/adm/creat/times/times';
-import { EdittimePage } from '../../../src/pages/adm/edit/edittime/edittime';
-import { ADD_KEYS, EDIT_KEYS, SHORTCUT_KEYS } from '../../../src/pages/adm/team-form';
+import { AdmtimesPage } from '../../../src/pages/adm/times/admtimes';
+import { TimesPage } from '../../../src/pages/adm/times/times';
+import { EdittimePage } from '../../../src/pages/adm/times/edittime';
+import { ADD_KEYS, EDIT_KEYS, SHORTCUT_KEYS } from '../../../src/pages/adm/times/team-form';
 import { makeTestContext } from '../../../src/platform/testing';
 import { listTeams } from '../../../server/db/repos/teams';
 import { newId } from '../../../server/db/ids';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findTransfer } from '../../../server/db/repos/transfers';
 import type { Team, Transfer } from '../../../server/records';
-import { AdmtransferenciasPage } from '../../../src/pages/adm/admtransferencias/admtransferencias';
-import { TransferenciasPage } from '../../../src/pages/adm/creat/transferencias/transferencias';
-import { EdittransfPage } from '../../../src/pages/adm/edit/edittransf/edittransf';
+import { AdmtransferenciasPage } from '../../../src/pages/adm/transferencias/admtransferencias';
+import { TransferenciasPage } from '../../../src/pages/adm/transferencias/transferencias';
+import { EdittransfPage } from '../../../src/pages/adm/transferencias/edittransf';
 import { HomePage } from '../../../src/pages/home/home';
 import { makeTestContext } from '../../../src/platform/testing';
 import { startTestServer, type TestServer } from '../../harness';

@@ -1,0 +1,21 @@
+import type { AppContext } from '../../../app/context';
+import { AdmForm } from '../../../ui/adm/adm-form';
+
+/** Creates a championship; the form stays open for the next one. */
+export class CampeonatosPage {
+  form: AdmForm<'nomeCamp' | 'photoCamp'>;
+
+  constructor(ctx: AppContext) {
+    this.form = new AdmForm(ctx, {
+      what: 'campeonato',
+      keys: ['nomeCamp', 'photoCamp'],
+      path: '/campeonatos/',
+      toast: 'Campeonato Cadastrado com Sucesso',
+      clear: true,
+    });
+  }
+
+  open(): void {}
+
+  close(): void {}
+}

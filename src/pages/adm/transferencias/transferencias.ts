@@ -1,0 +1,28 @@
+import type { AppContext } from '../../../app/context';
+import { AdmForm } from '../../../ui/adm/adm-form';
+import { TRANSFER_KEYS, type TransferKey, TransferSides } from './transfer-form';
+
+/** "Criar Transferência": a new transfer, each side typed or picked; a success toasts and pops. */
+export class TransferenciasPage {
+  form: AdmForm<TransferKey>;
+  sides: TransferSides;
+
+  constructor(private readonly ctx: AppContext) {
+    this.form = new AdmForm<TransferKey>(ctx, {
+      what: 'transferência',
+      keys: TRANSFER_KEYS,
+      path: '/transferencias/',
+      body: (v) => this.sides.body(v),
+      toast: 'Transferência Cadastrado com Sucesso !',
+      failureToast: 'Falaha ao Cadastrar Transferência, Tente Novamente',
+      pop: true,
+    });
+    this.sides = new TransferSides(this.form);
+  }
+
+  open(): void {
+    void this.sides.gettimes(this.ctx, 'Times');
+  }
+
+  close(): void {}
+}
