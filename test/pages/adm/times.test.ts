@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AdmtimesPage } from '../../../src/pages/adm/times/admtimes';
 import { TimesPage } from '../../../src/pages/adm/times/times';
 import { EdittimePage } from '../../../src/pages/adm/times/edittime';
-import { ADD_KEYS, EDIT_KEYS, SHORTCUT_KEYS } from '../../../src/pages/adm/times/team-form';
+import { SHORTCUT_KEYS } from '../../../src/pages/adm/times/team-form';
 import { makeTestContext } from '../../../src/platform/testing';
 import { listTeams } from '../../../server/db/repos/teams';
 import { newId } from '../../../server/db/ids';
@@ -21,6 +21,15 @@ afterAll(() => server.close());
 const context = () => makeTestContext({ apiUrl: server.url, store: { token } });
 const row = async (nometime: string) => (await listTeams(server.db)).find((t) => t.nometime === nometime);
 const CREATED = 'Time Cadastrado com Sucesso !';
+// The body orders on the wire, written out: the forms' key lists must keep them.
+const ADD_ORDER =
+  'logotime nometime onesignalid restapikey segment firebaseNumber nomesite1 nomesite2 nomesite3 nomesite4 nomesite5 nomesite6 logosite1 logosite2 logosite3 logosite4 logosite5 logosite6 sitenews tokensite siteproprio twitter'.split(
+    ' ',
+  );
+const EDIT_ORDER =
+  'nometime logotime onesignalid restapikey segment firebaseNumber sitenews tokensite nomesite1 nomesite2 nomesite3 nomesite4 nomesite5 nomesite6 logosite1 logosite2 logosite3 logosite4 logosite5 logosite6 siteproprio twitter'.split(
+    ' ',
+  );
 const SHORTCUTS = Object.fromEntries(SHORTCUT_KEYS.map((k) => [k, `https://${k}.example/x.png`]));
 
 describe('TimesPage', () => {
@@ -32,7 +41,7 @@ describe('TimesPage', () => {
     expect(await page.time.form.enviar()).toBe(true);
     const [path, body] = posts.mock.calls[0];
     expect(path).toBe('/times/add/');
-    expect(body?.map(([k]) => k)).toEqual([...ADD_KEYS]);
+    expect(body?.map(([k]) => k)).toEqual(ADD_ORDER);
     const sent = Object.fromEntries(body ?? []);
     expect([sent.siteproprio, sent.sitenews, sent.nomesite1, sent.nometime]).toEqual([
       undefined,
@@ -163,7 +172,7 @@ describe('EdittimePage', () => {
     expect(await page.time.form.enviar()).toBe(true);
     const [path, body] = posts.mock.calls[0];
     expect(path).toBe(`/times/edit/${team._id}`);
-    expect(body?.map(([k]) => k)).toEqual([...EDIT_KEYS]);
+    expect(body?.map(([k]) => k)).toEqual(EDIT_ORDER);
     expect(t.nav.pages()).toEqual(['PainelPage', 'AdmtimesPage']);
     expect(t.ui.toasts).toEqual([]);
     expect(await row('Com Site')).toMatchObject({

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../../app/context';
 import { AdmForm } from '../../../ui/adm/adm-form';
+import { CAMPEONATOS } from './collection';
 
 /** Creates a championship; the form stays open for the next one. */
 export class CampeonatosPage {
@@ -8,7 +9,7 @@ export class CampeonatosPage {
   constructor(ctx: AppContext) {
     this.form = new AdmForm(ctx, {
       what: 'campeonato',
-      keys: ['nomeCamp', 'photoCamp'],
+      keys: CAMPEONATOS.keys.criar,
       path: '/campeonatos/',
       toast: 'Campeonato Cadastrado com Sucesso',
       clear: true,

@@ -1,27 +1,12 @@
 import type { AppContext } from '../../../app/context';
 import type { ContactMessage } from '../../../records/records';
+import { AdmListPage } from '../../../ui/adm/adm-list-page';
 import { AdmPagedList } from '../../../ui/adm/adm-paged-list';
+import { CONTATOS } from './collection';
 
 /** "Contatos": the inbox page by page, a message deleted at a tap. */
-export class AdmcontatosPage {
-  lista: AdmPagedList<ContactMessage>;
-
+export class AdmcontatosPage extends AdmListPage<ContactMessage, AdmPagedList<ContactMessage>> {
   constructor(ctx: AppContext) {
-    this.lista = new AdmPagedList<ContactMessage>(ctx, {
-      what: 'contatos',
-      load: () => ctx.api.get('/contatos/', [['req', 'contatos']]),
-      more: (lastId) =>
-        ctx.api.get('/contatos/others', [
-          ['lastid', lastId],
-          ['req', 'OthersContatos'],
-        ]),
-      deletePath: (c) => '/contatos/delete/' + c._id,
-    });
+    super(ctx, CONTATOS, new AdmPagedList<ContactMessage>(ctx, CONTATOS));
   }
-
-  open(): void {
-    void this.lista.load();
-  }
-
-  close(): void {}
 }

@@ -1,7 +1,9 @@
 import type { AppContext } from '../../../app/context';
 import { attemptSend } from '../../../providers/api/attempt';
 import type { Report } from '../../../records/records';
+import { AdmListPage } from '../../../ui/adm/adm-list-page';
 import { AdmPagedList } from '../../../ui/adm/adm-paged-list';
+import { DENUNCIAS } from './collection';
 
 /** How a row names what was reported. */
 export const TIPOS: Record<string, string> = { mensagem: 'Mensagem do chat', comentario: 'Comentário' };
@@ -10,33 +12,13 @@ export const TIPOS: Record<string, string> = { mensagem: 'Mensagem do chat', com
  * "Denúncias": the supporters' reports page by page, newest first. Deleting the reported item (after a
  * confirmation) settles every report of it; dismissing a report keeps the item.
  */
-export class AdmdenunciasPage {
-  lista: AdmPagedList<Report>;
+export class AdmdenunciasPage extends AdmListPage<Report, AdmPagedList<Report>> {
   /** Ids of reports whose dismissal is in flight. */
   descartando: string[] = [];
 
-  constructor(private readonly ctx: AppContext) {
-    this.lista = new AdmPagedList<Report>(ctx, {
-      what: 'denuncias',
-      load: () => ctx.api.get('/denuncias/', [['req', 'denuncias']]),
-      more: (lastId) =>
-        ctx.api.get('/denuncias/others', [
-          ['lastid', lastId],
-          ['req', 'OthersDenuncias'],
-        ]),
-      deletePath: (r) => '/denuncias/item/delete/' + r._id,
-      confirm: {
-        header: 'Excluir Item Denunciado',
-        message: 'Ao clicar em CONFIRMAR você irá excluir esse item denunciado, você tem certeza disso?',
-      },
-    });
+  constructor(ctx: AppContext) {
+    super(ctx, DENUNCIAS, new AdmPagedList<Report>(ctx, DENUNCIAS));
   }
-
-  open(): void {
-    void this.lista.load();
-  }
-
-  close(): void {}
 
   /** Deletes the reported item; the other reports of it leave the list with it. */
   async excluir(denuncia: Report): Promise<boolean> {

@@ -1,9 +1,10 @@
 import type { AppContext } from '../../../app/context';
 import type { PageParams } from '../../../app/page-params';
 import { AdmForm, firstEmpty } from '../../../ui/adm/adm-form';
-import { POLL_REQUIRED, POLL_TEXTS } from './enquetes';
+import { ENQUETES } from './collection';
+import { POLL_REQUIRED } from './enquetes';
 
-type Key = (typeof POLL_TEXTS)[number];
+type Key = (typeof ENQUETES.keys.editar)[number];
 
 /** "Editar Enquete": the question and the answers of a poll fetched afresh; the clubs and "Global" stay. */
 export class EditenquetePage {
@@ -15,7 +16,7 @@ export class EditenquetePage {
     const id = this.id;
     this.form = new AdmForm<Key>(ctx, {
       what: 'editar enquete',
-      keys: POLL_TEXTS,
+      keys: ENQUETES.keys.editar,
       path: '/enquetes/edit/' + id,
       load: () => ctx.api.get('/enquetes/enquete/' + id, [['req', 'enquete']]),
       check: firstEmpty(POLL_REQUIRED, 'Preencha todos os Campos'),

@@ -3,11 +3,11 @@ import type { Team } from '../../../records/records';
 import { AdmForm, firstEmpty } from '../../../ui/adm/adm-form';
 import { loadTimes } from '../../../ui/adm/pickers';
 import { flag, GLOBAL_OPTIONS } from '../jogos/match-sides';
+import { ENQUETES } from './collection';
 
-export const POLL_TEXTS = ['pergunta', 'resposta1', 'resposta2', 'resposta3', 'resposta4', 'resposta5'] as const;
 /** The question and the first two answers: the poll forms send nothing while one of them is empty. */
 export const POLL_REQUIRED = ['pergunta', 'resposta1', 'resposta2'] as const;
-const KEYS = [...POLL_TEXTS, 'time1', 'time2', 'global'] as const;
+const KEYS = ENQUETES.keys.criar;
 type Key = (typeof KEYS)[number];
 
 /** "Criar Enquete": a poll for up to two clubs or for all; the form is emptied for the next one. */
@@ -27,7 +27,7 @@ export class EnquetesPage {
       clear: true,
     });
     // An answer left free goes as the empty text; the question, the clubs and "Global" start unset.
-    for (const k of POLL_TEXTS.slice(1)) this.form.values[k] = '';
+    for (const k of ENQUETES.keys.editar.slice(1)) this.form.values[k] = '';
   }
 
   open(): void {

@@ -6,6 +6,7 @@ import { list } from '../../../records/read';
 import { AdmList } from '../../../ui/adm/adm-list';
 import { loadTimes } from '../../../ui/adm/pickers';
 import { POSITIONS, type Section } from '../../jogadores/jogadores';
+import { JOGADORES } from './collection';
 
 export const ESCOLHA_TIME = 'Selecione um time antes de buscar.';
 
@@ -23,12 +24,7 @@ export class AdmjogadoresPage {
   lista: AdmList<Player>;
 
   constructor(private readonly ctx: AppContext) {
-    this.lista = new AdmList<Player>(ctx, {
-      what: 'jogadores',
-      load: () => Promise.resolve([]),
-      deletePath: (p) => '/jogadores/delete/' + p._id,
-      afterDelete: 'pop',
-    });
+    this.lista = new AdmList<Player>(ctx, JOGADORES);
   }
 
   open(): void {
@@ -64,7 +60,7 @@ export class AdmjogadoresPage {
   }
 
   editar(jogador: Player): void {
-    void this.ctx.nav.push('EditjogadoresPage', { id: jogador._id });
+    void JOGADORES.editar(this.ctx.nav, jogador);
   }
 
   excluir(jogador: Player): Promise<boolean> {

@@ -2,7 +2,8 @@ import type { AppContext } from '../../../app/context';
 import type { Team } from '../../../records/records';
 import { AdmForm } from '../../../ui/adm/adm-form';
 import { loadTimes } from '../../../ui/adm/pickers';
-import { JOGADOR_KEYS, type JogadorCreateKey } from './posicoes';
+import { JOGADORES } from './collection';
+import type { JogadorCreateKey } from './posicoes';
 
 /** "Criar Jogador": the form is emptied after each player and stays open; the shirt number is the editor's. */
 export class CreatjogadoresPage {
@@ -10,7 +11,12 @@ export class CreatjogadoresPage {
   form: AdmForm<JogadorCreateKey>;
 
   constructor(private readonly ctx: AppContext) {
-    this.form = new AdmForm(ctx, { what: 'criar jogador', keys: JOGADOR_KEYS, path: '/jogadores/', clear: true });
+    this.form = new AdmForm(ctx, {
+      what: 'criar jogador',
+      keys: JOGADORES.keys.criar,
+      path: '/jogadores/',
+      clear: true,
+    });
   }
 
   open(): void {

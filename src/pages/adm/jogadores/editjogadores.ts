@@ -3,7 +3,8 @@ import type { PageParams } from '../../../app/page-params';
 import type { Team } from '../../../records/records';
 import { AdmForm } from '../../../ui/adm/adm-form';
 import { loadTimes } from '../../../ui/adm/pickers';
-import { JOGADOR_EDIT_KEYS, type JogadorKey } from './posicoes';
+import { JOGADORES } from './collection';
+import type { JogadorKey } from './posicoes';
 
 /** "Editar Jogador": the player fetched by its id, edited in place, saved with every field, then back. */
 export class EditjogadoresPage {
@@ -18,7 +19,7 @@ export class EditjogadoresPage {
     this.id = params.id;
     this.form = new AdmForm(ctx, {
       what: 'editar jogador',
-      keys: JOGADOR_EDIT_KEYS,
+      keys: JOGADORES.keys.editar,
       path: '/jogadores/edit/' + this.id,
       load: () => ctx.api.get('/jogadores/' + this.id, [['req', 'jogador']]),
       pop: true,

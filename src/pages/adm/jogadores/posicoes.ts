@@ -1,3 +1,5 @@
+import type { JOGADORES } from './collection';
+
 /** The position picker: its label, and the code that is sent and stored. */
 export const POSICOES = [
   { value: '1', label: 'Goleiro' },
@@ -9,8 +11,6 @@ export const POSICOES = [
   { value: '7', label: 'Atacante' },
 ] as const;
 
-/** The fields of a player's forms, in the order their bodies send them. */
-export const JOGADOR_KEYS = ['nomejog', 'fotojog', 'position', 'idtime'] as const;
-export const JOGADOR_EDIT_KEYS = ['nomejog', 'fotojog', 'numcamisa', 'position', 'idtime'] as const;
-export type JogadorKey = (typeof JOGADOR_EDIT_KEYS)[number];
-export type JogadorCreateKey = (typeof JOGADOR_KEYS)[number];
+/** The fields of a player's forms. */
+export type JogadorKey = (typeof JOGADORES.keys.editar)[number];
+export type JogadorCreateKey = (typeof JOGADORES.keys.criar)[number];

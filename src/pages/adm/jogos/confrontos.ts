@@ -1,101 +1,47 @@
 import type { AppContext } from '../../../app/context';
-import type { Championship, Team } from '../../../records/records';
-import { loadCampeonatos, loadTimes } from '../../../ui/adm/pickers';
+import type { Championship } from '../../../records/records';
+import { loadCampeonatos } from '../../../ui/adm/pickers';
 import { AdmForm } from '../../../ui/adm/adm-form';
-import { type Entrada, matchBody, side, sidesMissing } from './match-sides';
+import { JOGOS } from './collection';
+import { matchBody, sidesMissing, TeamSides } from './match-sides';
 
-const KEYS = [
-  'logotime1',
-  'nometime1',
-  'escolha1',
-  'logotime2',
-  'nometime2',
-  'escolha2',
-  'hor_plac',
-  'modo',
-  'datejog',
-  'campeonato',
-  'time1',
-  'time2',
-  'temporealpartida',
-  'live',
-  'global',
-] as const;
+const KEYS = JOGOS.keys.criar;
 type Key = (typeof KEYS)[number];
+const KEPT: readonly Key[] = ['modo', 'global', 'temporealpartida'];
 
 /** "Criar Confrontos": a new match, its sides picked from the clubs or typed; the form stays open. */
 export class ConfrontosPage {
-  times: Team[] = [];
   campeonatos: Championship[] = [];
-  /** Each side's entry: the pick shows first. */
-  entrada1: Entrada = 'escolher';
-  entrada2: Entrada = 'escolher';
   form: AdmForm<Key>;
+  /** Each side's entry: the pick shows first. */
+  sides: TeamSides;
 
   constructor(private readonly ctx: AppContext) {
     this.form = new AdmForm<Key>(ctx, {
       what: 'confronto',
       keys: KEYS,
       path: '/jogos/',
-      check: () => sidesMissing(this.lado(1), this.lado(2)),
-      body: (v) => matchBody(this.lado(1), this.lado(2), v),
+      check: () => sidesMissing(this.sides.lado(1), this.sides.lado(2)),
+      body: (v) => matchBody(this.sides.lado(1), this.sides.lado(2), v),
       toast: 'Jogo Cadastrado com Sucesso !',
       failureToast: 'Falaha ao Cadastrar Jogo, Tente Novamente',
       // "Modo de Jogo", "Global", "Tempo Real da Partida" and the entries stay for the next match.
-      clear: [
-        'logotime1',
-        'nometime1',
-        'escolha1',
-        'logotime2',
-        'nometime2',
-        'escolha2',
-        'hor_plac',
-        'datejog',
-        'live',
-        'campeonato',
-        'time1',
-        'time2',
-      ],
+      clear: KEYS.filter((k) => !KEPT.includes(k)),
     });
     this.form.values.live = '2';
     this.form.values.global = '2';
+    this.sides = new TeamSides(this.form, 'escolher');
   }
 
   open(): void {
-    void this.gettimes();
+    void this.sides.gettimes(this.ctx);
     void this.getcampeonatos();
   }
 
   close(): void {}
 
-  async gettimes(): Promise<void> {
-    this.times = await loadTimes(this.ctx);
-  }
-
   async getcampeonatos(): Promise<void> {
     this.campeonatos = await loadCampeonatos(this.ctx);
-  }
-
-  /** The pencil: the typed entry, the pick cleared. */
-  digitar(n: 1 | 2): void {
-    this.form.values[n === 1 ? 'escolha1' : 'escolha2'] = '';
-    if (n === 1) this.entrada1 = 'digitar';
-    else this.entrada2 = 'digitar';
-  }
-
-  /** The list icon: the pick, the typed name and logo cleared. */
-  escolher(n: 1 | 2): void {
-    this.form.values[n === 1 ? 'nometime1' : 'nometime2'] = '';
-    this.form.values[n === 1 ? 'logotime1' : 'logotime2'] = '';
-    if (n === 1) this.entrada1 = 'escolher';
-    else this.entrada2 = 'escolher';
-  }
-
-  /** Side n as it will be sent. */
-  lado(n: 1 | 2) {
-    const v = this.form.values;
-    const picked = this.times.find((t) => t._id === v[n === 1 ? 'escolha1' : 'escolha2']);
-    return side(v[n === 1 ? 'nometime1' : 'nometime2'], v[n === 1 ? 'logotime1' : 'logotime2'], picked);
   }
 
   enviar(): Promise<boolean> {

@@ -6,36 +6,21 @@ import { first } from '../../../records/read';
 import { loadCampeonatos, loadTimes } from '../../../ui/adm/pickers';
 import { AdmForm, type FormValues } from '../../../ui/adm/adm-form';
 import { AdmList } from '../../../ui/adm/adm-list';
-import { type Choice, choiceOf, type Entrada, matchBody, side, sidesMissing } from './match-sides';
+import { JOGOS } from './collection';
+import { type Choice, choiceOf, type Entrada, matchBody, side, type SidePicker, sidesMissing } from './match-sides';
 
 export type EditView = 'main' | 'temporeal' | 'aovivo' | 'escalacoes' | 'estatisticas' | 'outros';
 
-const MAIN_KEYS = [
-  'logotime1',
-  'logotime2',
-  'nometime1',
-  'nometime1abrev',
-  'nometime2abrev',
-  'nometime2',
-  'hor_plac',
-  'modo',
-  'datejog',
-  'campeonato',
-  'live',
-  'global',
-  'time1',
-  'time2',
-  'temporealpartida',
-] as const;
-type MainKey = (typeof MAIN_KEYS)[number];
-type LinkKey = 'link1' | 'link2' | 'link3';
-type LineupKey = 'form1' | 'form2' | 'fotesc1' | 'fotesc2' | 'fotores';
-type EventKey = 'mintr' | 'titletr' | 'desctr';
+const { keys } = JOGOS;
+type MainKey = (typeof keys.editar)[number];
+type LinkKey = (typeof keys.aovivo)[number];
+type LineupKey = (typeof keys.escalacoes)[number];
+type EventKey = (typeof keys.lance)[number];
 
 const PLAIN_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** "Editar Jogo": the main view and five sub-views over one loaded Match, each saving its own fields. */
-export class EditjogosPage {
+export class EditjogosPage implements SidePicker {
   id: string;
   jogo?: Match;
   times: Team[] = [];
@@ -53,8 +38,8 @@ export class EditjogosPage {
   main: AdmForm<MainKey>;
   aovivo: AdmForm<LinkKey>;
   escalacoes: AdmForm<LineupKey>;
-  estatisticas: AdmForm<'estats'>;
-  outros: AdmForm<'estadio'>;
+  estatisticas: AdmForm<(typeof keys.estatisticas)[number]>;
+  outros: AdmForm<(typeof keys.outros)[number]>;
   /** The new event's three fields. */
   evento: AdmForm<EventKey>;
   temporeal: AdmList<LiveEvent>;
@@ -67,7 +52,7 @@ export class EditjogosPage {
     const id = this.id;
     this.main = new AdmForm<MainKey>(ctx, {
       what: 'editar jogo',
-      keys: MAIN_KEYS,
+      keys: keys.editar,
       path: '/jogos/edit/' + id,
       check: () => sidesMissing(this.lado(1), this.lado(2)),
       body: (v) => matchBody(this.lado(1), this.lado(2), { ...v, live: this.live, global: this.global }),
@@ -75,39 +60,38 @@ export class EditjogosPage {
     });
     this.aovivo = new AdmForm<LinkKey>(ctx, {
       what: 'links ao vivo',
-      keys: ['link1', 'link2', 'link3'],
+      keys: keys.aovivo,
       path: '/jogos/link_live/' + id,
       pop: true,
     });
     this.escalacoes = new AdmForm<LineupKey>(ctx, {
       what: 'escalações',
-      keys: ['form1', 'form2', 'fotesc1', 'fotesc2', 'fotores'],
+      keys: keys.escalacoes,
       path: '/jogos/escalacao/' + id,
       pop: true,
     });
-    this.estatisticas = new AdmForm<'estats'>(ctx, {
+    this.estatisticas = new AdmForm(ctx, {
       what: 'estatísticas',
-      keys: ['estats'],
+      keys: keys.estatisticas,
       path: '/jogos/estats/' + id,
       pop: true,
     });
-    this.outros = new AdmForm<'estadio'>(ctx, {
+    this.outros = new AdmForm(ctx, {
       what: 'outros',
-      keys: ['estadio'],
+      keys: keys.outros,
       path: '/jogos/others/' + id,
       pop: true,
     });
-    const eventKeys = ['mintr', 'titletr', 'desctr'] as const;
     this.evento = new AdmForm<EventKey>(ctx, {
       what: 'lance',
-      keys: eventKeys,
+      keys: keys.lance,
       path: '/temp_real/',
-      body: (v) => [...eventKeys.map((k) => [k, v[k]] as const), ['idjogo', id]],
+      body: (v) => [...keys.lance.map((k) => [k, v[k]] as const), ['idjogo', id]],
       clear: true,
     });
     this.temporeal = new AdmList<LiveEvent>(ctx, {
       what: 'tempo real',
-      load: () => ctx.api.get('/temp_real/' + id, [['req', 'temporeal']]),
+      load: (ctx) => ctx.api.get('/temp_real/' + id, [['req', 'temporeal']]),
       deletePath: (e) => '/temp_real/delete/' + e._id,
     });
     for (const form of this.bound) form.carregado = false;
@@ -160,6 +144,19 @@ export class EditjogosPage {
   /** "Voltar" of a sub-view: the main view, with what was typed kept. */
   voltar(): void {
     this.view = 'main';
+  }
+
+  entrada(n: 1 | 2): Entrada {
+    return n === 1 ? this.entrada1 : this.entrada2;
+  }
+
+  escolha(n: 1 | 2): string {
+    return n === 1 ? this.escolha1 : this.escolha2;
+  }
+
+  escolherTime(n: 1 | 2, id: string): void {
+    if (n === 1) this.escolha1 = id;
+    else this.escolha2 = id;
   }
 
   /** The list icon: the pick, and the Match's name and logo of that side emptied. */

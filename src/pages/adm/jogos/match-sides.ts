@@ -1,7 +1,10 @@
-// What the match creation form and the match editor share: the two sides, the choices, the body they send.
+// What the match forms (and the transfer forms) share: the two sides, the choices, the body they send.
+import type { AppContext } from '../../../app/context';
 import type { Pairs, WireValue } from '../../../providers/api/api';
 import type { Championship, Team } from '../../../records/records';
 import { shortName } from '../../../records/read';
+import type { FieldValue } from '../../../ui/adm/adm-form';
+import { loadTimes } from '../../../ui/adm/pickers';
 
 export const SIDE_MISSING = 'Escolha um time ou escreva o nome de cada lado.';
 
@@ -90,4 +93,83 @@ export function sidesMissing(side1: Side, side2: Side): string | undefined {
 export interface MatchOptions {
   times: Team[];
   campeonatos: Championship[];
+}
+
+/** What a side's inputs (`match-side.vue`) read and do. */
+export interface SidePicker {
+  readonly times: Team[];
+  entrada(n: 1 | 2): Entrada;
+  /** The club picked for side n. */
+  escolha(n: 1 | 2): unknown;
+  escolherTime(n: 1 | 2, id: string): void;
+  /** The pencil: the typed entry, the pick cleared. */
+  digitar(n: 1 | 2): void;
+  /** The list icon: the pick, the typed name and logo cleared. */
+  escolher(n: 1 | 2): void;
+}
+
+type SideKey = 'logotime1' | 'nometime1' | 'escolha1' | 'logotime2' | 'nometime2' | 'escolha2';
+/** The part of a form (`AdmForm`) that holds the two sides. */
+interface SidesForm {
+  values: Record<SideKey, FieldValue>;
+  set(key: SideKey, value: FieldValue): void;
+}
+const LOGO = { 1: 'logotime1', 2: 'logotime2' } as const;
+const NOME = { 1: 'nometime1', 2: 'nometime2' } as const;
+const ESCOLHA = { 1: 'escolha1', 2: 'escolha2' } as const;
+
+/** The two sides of a form whose values hold each side's typed logo and name and its picked club. */
+export class TeamSides implements SidePicker {
+  times: Team[] = [];
+  entrada1: Entrada;
+  entrada2: Entrada;
+
+  // The form itself, not its values: reached through the screen, its writes are seen by the view.
+  constructor(
+    private readonly form: SidesForm,
+    start: Entrada,
+  ) {
+    this.entrada1 = start;
+    this.entrada2 = start;
+  }
+
+  async gettimes(ctx: AppContext, req: 'times' | 'Times' = 'times'): Promise<void> {
+    this.times = await loadTimes(ctx, req);
+  }
+
+  entrada(n: 1 | 2): Entrada {
+    return n === 1 ? this.entrada1 : this.entrada2;
+  }
+
+  escolha(n: 1 | 2): unknown {
+    return this.form.values[ESCOLHA[n]];
+  }
+
+  escolherTime(n: 1 | 2, id: string): void {
+    this.form.set(ESCOLHA[n], id);
+  }
+
+  digitar(n: 1 | 2): void {
+    this.form.values[ESCOLHA[n]] = '';
+    if (n === 1) this.entrada1 = 'digitar';
+    else this.entrada2 = 'digitar';
+  }
+
+  escolher(n: 1 | 2): void {
+    const v = this.form.values;
+    v[LOGO[n]] = '';
+    v[NOME[n]] = '';
+    if (n === 1) this.entrada1 = 'escolher';
+    else this.entrada2 = 'escolher';
+  }
+
+  /** Side n as it is sent: what was typed, else the picked club's. */
+  lado(n: 1 | 2): Side {
+    const v = this.form.values;
+    return side(
+      v[NOME[n]],
+      v[LOGO[n]],
+      this.times.find((t) => t._id === v[ESCOLHA[n]]),
+    );
+  }
 }

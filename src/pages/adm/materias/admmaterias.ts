@@ -6,6 +6,7 @@ import type { Article, Team } from '../../../records/records';
 import { AdmList } from '../../../ui/adm/adm-list';
 import { loadTimes } from '../../../ui/adm/pickers';
 import { NewsList, type NewsSource } from '../../../ui/news-list';
+import { MATERIAS } from './collection';
 
 export const PICK_A_TEAM = 'Selecione um time';
 
@@ -40,16 +41,8 @@ export class AdmmateriasPage {
       // Site posts are not opened from here.
       postBody: (post) => ({ id: post._id, site: this.lista.site, token: this.lista.token, logado: false }),
     });
-    this.exclusao = new AdmList<Article>(ctx, {
-      what: 'materias',
-      load: () => Promise.resolve(this.lista.noticias),
-      deletePath: (a) => '/materias/delete/' + a._id,
-      confirm: {
-        header: 'Excluir Matéria',
-        message: 'Ao clicar em CONFIRMAR você irá excluir essa Matéria, você tem certeza disso?',
-      },
-      afterDelete: 'pop',
-    });
+    // Deletion only: the rows are the news list's.
+    this.exclusao = new AdmList<Article>(ctx, MATERIAS);
   }
 
   open(): void {
@@ -59,7 +52,7 @@ export class AdmmateriasPage {
   close(): void {}
 
   criar(): void {
-    void this.ctx.nav.push('MateriasPage');
+    void this.ctx.nav.push(MATERIAS.criar);
   }
 
   /** The picked club's first page, from the source its Team names; each one starts its lists afresh. */

@@ -3,6 +3,7 @@ import { Lifetime } from '../../../app/lifetime';
 import { attempt } from '../../../providers/api/attempt';
 import type { Team } from '../../../records/records';
 import { AdmForm } from '../../../ui/adm/adm-form';
+import { MATERIAS } from './collection';
 
 /** How long the loading stage shows, whether or not the bot has answered. */
 export const BOT_WAIT_MS = 2000;
@@ -31,14 +32,14 @@ export class MateriasPage {
   times: Team[] = [];
   /** Only recorded: publishing sends no notification. */
   notificacao = false;
-  form: AdmForm<'title' | 'cover' | 'urlPost' | 'datePost' | 'time'>;
+  form: AdmForm<(typeof MATERIAS.keys.criar)[number]>;
   /** The loading stage's timer; `close` ends it. */
   readonly life = new Lifetime();
 
   constructor(private readonly ctx: AppContext) {
     this.form = new AdmForm(ctx, {
       what: 'materias',
-      keys: ['title', 'cover', 'urlPost', 'datePost', 'time'],
+      keys: MATERIAS.keys.criar,
       path: '/materias/',
       pop: true,
     });

@@ -4,11 +4,13 @@ import { first, list } from '../../../records/read';
 import type { StandingsTable, Team } from '../../../records/records';
 import { AdmForm, type FormValues } from '../../../ui/adm/adm-form';
 import { AdmList } from '../../../ui/adm/adm-list';
+import { TABELAS } from './collection';
 
-export const TIMES = ['time1', 'time2', 'time3', 'time4', 'time5', 'time6'] as const;
-const TEAM_KEYS = ['imagentabela', 'urltabela', ...TIMES] as const;
+const TEAM_KEYS = TABELAS.keys.tabela;
 export type TeamKey = (typeof TEAM_KEYS)[number];
-type GlobalKey = 'imagentabela';
+/** The six club selects. */
+export const TIMES = TEAM_KEYS.filter((k) => k.startsWith('time')) as Extract<TeamKey, `time${number}`>[];
+type GlobalKey = (typeof TABELAS.keys.global)[number];
 
 export type Vista = 'main' | 'creat' | 'edit' | 'global';
 
@@ -24,13 +26,7 @@ export class AdmtabelasPage {
   edicao?: AdmForm<TeamKey>;
 
   constructor(private readonly ctx: AppContext) {
-    const { api } = ctx;
-    this.tabelas = new AdmList<StandingsTable>(ctx, {
-      what: 'tabelas',
-      load: () => api.get('/tabelas/', [['req', 'tabelas']]),
-      deletePath: (tabela) => '/tabelas/delete/' + tabela._id,
-      afterDelete: 'pop',
-    });
+    this.tabelas = new AdmList<StandingsTable>(ctx, TABELAS);
     this.criacao = new AdmForm(ctx, {
       what: 'tabelas: criar',
       keys: TEAM_KEYS,
@@ -58,7 +54,7 @@ export class AdmtabelasPage {
     if (!global) return;
     const form = new AdmForm<GlobalKey>(this.ctx, {
       what: 'tabelas: global',
-      keys: ['imagentabela'],
+      keys: TABELAS.keys.global,
       path: '/tabelas/edit/' + global._id,
       // The global table belongs to no club and keeps its page address.
       body: (values) => [

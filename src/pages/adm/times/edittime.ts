@@ -1,7 +1,8 @@
 import type { AppContext } from '../../../app/context';
 import type { PageParams } from '../../../app/page-params';
 import type { FormValues } from '../../../ui/adm/adm-form';
-import { EDIT_KEYS, type TeamKey, TeamForm } from './team-form';
+import { TIMES } from './collection';
+import { type TeamKey, TeamForm } from './team-form';
 
 /** "Editar Time": the club's fields edited in place, the stored choice applied; pops once saved. */
 export class EdittimePage {
@@ -12,7 +13,7 @@ export class EdittimePage {
     this.id = params.id;
     this.time = new TeamForm(ctx, {
       what: 'editar time',
-      keys: EDIT_KEYS,
+      keys: TIMES.keys.editar,
       path: '/times/edit/' + params.id,
       load: () => ctx.api.get('/times/' + params.id, [['req', 'times']]),
       // One Team object, not a list.

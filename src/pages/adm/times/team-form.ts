@@ -1,5 +1,6 @@
 import type { AppContext } from '../../../app/context';
 import { AdmForm, type AdmFormOptions } from '../../../ui/adm/adm-form';
+import { TIMES } from './collection';
 
 const SLOTS = [1, 2, 3, 4, 5, 6] as const;
 type Slot = (typeof SLOTS)[number];
@@ -9,32 +10,10 @@ export const SHORTCUT_KEYS = [
   ...SLOTS.map((n) => `logosite${n}` as const),
 ] as readonly (`nomesite${Slot}` | `logosite${Slot}`)[];
 export const OWN_SITE_KEYS = ['sitenews', 'tokensite'] as const;
-const PUSH_KEYS = ['onesignalid', 'restapikey', 'segment', 'firebaseNumber'] as const;
 
-/** The creation form's body order. */
-export const ADD_KEYS = [
-  'logotime',
-  'nometime',
-  ...PUSH_KEYS,
-  ...SHORTCUT_KEYS,
-  ...OWN_SITE_KEYS,
-  'siteproprio',
-  'twitter',
-] as const;
-/** The editor's body order: the same keys. */
-export const EDIT_KEYS = [
-  'nometime',
-  'logotime',
-  ...PUSH_KEYS,
-  ...OWN_SITE_KEYS,
-  ...SHORTCUT_KEYS,
-  'siteproprio',
-  'twitter',
-] as const;
-
-export type TeamKey = (typeof ADD_KEYS)[number];
+export type TeamKey = (typeof TIMES.keys.criar)[number];
 /** Every field but the own-site flag: what a successful creation empties. */
-export const TEXT_KEYS = ADD_KEYS.filter((k) => k !== 'siteproprio');
+export const TEXT_KEYS = TIMES.keys.criar.filter((k) => k !== 'siteproprio');
 
 /** Which choice mark is ticked; the editor opens with neither, whatever block it shows. */
 export type Marca = 'proprio' | 'outros' | undefined;

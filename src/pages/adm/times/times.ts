@@ -1,5 +1,6 @@
 import type { AppContext } from '../../../app/context';
-import { ADD_KEYS, TEXT_KEYS, TeamForm } from './team-form';
+import { TIMES } from './collection';
+import { TEXT_KEYS, TeamForm } from './team-form';
 
 /** "Criar Time": one club after another; the own-site choice carries over to the next. */
 export class TimesPage {
@@ -8,7 +9,7 @@ export class TimesPage {
   constructor(ctx: AppContext) {
     this.time = new TeamForm(ctx, {
       what: 'criar time',
-      keys: ADD_KEYS,
+      keys: TIMES.keys.criar,
       path: '/times/add/',
       toast: 'Time Cadastrado com Sucesso !',
       clear: TEXT_KEYS,

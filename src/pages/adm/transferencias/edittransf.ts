@@ -1,13 +1,14 @@
 import type { AppContext } from '../../../app/context';
 import type { PageParams } from '../../../app/page-params';
 import { AdmForm } from '../../../ui/adm/adm-form';
-import { TRANSFER_KEYS, type TransferKey, TransferSides } from './transfer-form';
+import { TeamSides } from '../jogos/match-sides';
+import { transferBody, TRANSFER_KEYS, type TransferKey } from './transfer-form';
 
 /** "Editar Transferência": a transfer fetched afresh, its stored sides typed; "Salvar" pops. */
 export class EdittransfPage {
   id: string;
   form: AdmForm<TransferKey>;
-  sides: TransferSides;
+  sides: TeamSides;
 
   constructor(
     private readonly ctx: AppContext,
@@ -20,10 +21,10 @@ export class EdittransfPage {
       keys: TRANSFER_KEYS,
       path: '/transferencia/edit/' + id,
       load: () => ctx.api.get('/transferencias/transferencia/' + id, [['req', 'transferencia']]),
-      body: (v) => this.sides.body(v),
+      body: (v) => transferBody(this.sides, v),
       pop: true,
     });
-    this.sides = new TransferSides(this.form);
+    this.sides = new TeamSides(this.form, 'digitar');
   }
 
   open(): void {

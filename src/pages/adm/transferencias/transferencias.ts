@@ -1,23 +1,24 @@
 import type { AppContext } from '../../../app/context';
 import { AdmForm } from '../../../ui/adm/adm-form';
-import { TRANSFER_KEYS, type TransferKey, TransferSides } from './transfer-form';
+import { TeamSides } from '../jogos/match-sides';
+import { transferBody, TRANSFER_KEYS, type TransferKey } from './transfer-form';
 
 /** "Criar Transferência": a new transfer, each side typed or picked; a success toasts and pops. */
 export class TransferenciasPage {
   form: AdmForm<TransferKey>;
-  sides: TransferSides;
+  sides: TeamSides;
 
   constructor(private readonly ctx: AppContext) {
     this.form = new AdmForm<TransferKey>(ctx, {
       what: 'transferência',
       keys: TRANSFER_KEYS,
       path: '/transferencias/',
-      body: (v) => this.sides.body(v),
+      body: (v) => transferBody(this.sides, v),
       toast: 'Transferência Cadastrado com Sucesso !',
       failureToast: 'Falaha ao Cadastrar Transferência, Tente Novamente',
       pop: true,
     });
-    this.sides = new TransferSides(this.form);
+    this.sides = new TeamSides(this.form, 'digitar');
   }
 
   open(): void {
