@@ -48,7 +48,7 @@ async function homeCard(idtime: string) {
   const home = new HomePage(t.ctx, { dadosuserlog: { idtime, notification: true, mostimg: true, logado: false } });
   home.open();
   await t.http.settled();
-  return { shown: home.tabela_on_or_off, tabela: home.tabelas, alerts: t.ui.alerts };
+  return { shown: home.tabelaCard.tabela_on_or_off, tabela: home.tabelaCard.tabelas, alerts: t.ui.alerts };
 }
 
 describe('AdmtabelasPage', () => {

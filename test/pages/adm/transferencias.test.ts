@@ -172,8 +172,10 @@ describe('TransferenciasPage', () => {
     });
     home.open();
     await t.http.settled();
-    expect(home.transferencias).toMatchObject([{ nomejog: 'Reforço', porcentagem: '60%', nometime2abrev: 'Mer' }]);
-    expect(home.mensagem_erro).toBe('');
+    expect(home.transferenciasCard.transferencias).toMatchObject([
+      { nomejog: 'Reforço', porcentagem: '60%', nometime2abrev: 'Mer' },
+    ]);
+    expect(home.transferenciasCard.mensagem_erro).toBe('');
   });
 });
 
