@@ -23,7 +23,7 @@ import { ApiProvider } from './providers/api/api';
 import { NewsSiteProvider } from './providers/news-site/news-site';
 import { SocketProvider } from './providers/socket/socket';
 import { UrlInternalProvider } from './providers/url-internal/url-internal';
-import { lazyEmbeds } from './providers/embed-twitter-insta/embeds';
+import { lazyEmbeds } from './providers/embed-twitter-insta/lazy-embeds';
 import { GuardedBrowser } from './platform/browser-guard';
 import { WebAds } from './platform/web/ads';
 import { WebBackButton } from './platform/web/back-button';
@@ -64,7 +64,9 @@ const ctx: AppContext = markRaw({
   newsSite: new NewsSiteProvider(http, api.noConnection),
   urlInternal: new UrlInternalProvider(store, http, deepLinks, log),
   socket: new SocketProvider(config.socketUrl, new WebSocketConnector(log), log),
-  embeds: lazyEmbeds(http, config, log),
+  embeds: lazyEmbeds(http, config, log, () =>
+    import('./platform/web/embed-host').then(({ WebEmbedHost }) => new WebEmbedHost()),
+  ),
   nav,
   backButton,
   menu: new WebMenu(),

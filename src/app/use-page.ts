@@ -1,11 +1,14 @@
 import { inject, onMounted, onUnmounted, reactive, type InjectionKey } from 'vue';
 import type { AppContext } from './context';
+import type { Lifetime } from './lifetime';
 
 export const ContextKey: InjectionKey<AppContext> = Symbol('AppContext');
 
 export interface Page {
   open(): void | Promise<void>;
   close(): void;
+  /** What the screen has running (timers, listeners), from `./lifetime`: ended on unmount after `close`. */
+  readonly life?: Lifetime;
 }
 
 export function useContext(): AppContext {
@@ -14,13 +17,19 @@ export function useContext(): AppContext {
   return ctx;
 }
 
-/** Wraps a screen's controller for its view: open on mount, close on unmount. The view's params must fit the controller's. */
+/**
+ * Wraps a screen's controller for its view: open on mount; on unmount close, then its lifetime ends. The view's
+ * params must fit the controller's.
+ */
 export function usePage<P extends object, T extends Page>(
   Controller: new (ctx: AppContext, params: P) => T,
   params: P,
 ): T {
   const page = reactive(new Controller(useContext(), params)) as T;
   onMounted(() => void page.open());
-  onUnmounted(() => page.close());
+  onUnmounted(() => {
+    page.close();
+    page.life?.close();
+  });
   return page;
 }

@@ -214,6 +214,22 @@ export interface Logger {
   error(...args: unknown[]): void;
 }
 
+/** The globals the Twitter and Instagram embed scripts leave on the page, as far as the app uses them. */
+export interface Twttr {
+  widgets?: { load(element?: unknown): unknown };
+}
+export interface Instgrm {
+  Embeds?: { process(): unknown };
+}
+
+/** The page the embed scripts run in. */
+export interface EmbedHost {
+  /** Adds the script to the page; resolves once it has run, rejects when it did not load. */
+  addScript(src: string): Promise<void>;
+  twttr(): Twttr | undefined;
+  instgrm(): Instgrm | undefined;
+}
+
 /** One real-time connection (Socket.IO). Emits made before it is up are held and sent once it is. */
 export interface RealtimeConnection {
   emit(event: string, payload: unknown): void;

@@ -1,4 +1,5 @@
 import type { AppContext } from '../app/context';
+import { Lifetime } from '../app/lifetime';
 import { TOAST_MS } from '../platform/ports';
 import { attempt, attemptSend } from '../providers/api/attempt';
 import type { ChatMessage } from '../records/records';
@@ -42,10 +43,9 @@ export class ChatRoom {
   rolagem = 0;
 
   readonly room: string;
-  private closed = false;
+  /** The listeners and the scroll timer, ended by `close`. */
+  readonly life = new Lifetime();
   private opened = false;
-  private readonly stops: (() => void)[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private loads = 0;
   /** While a load is on its way: what arrived and what was deleted meanwhile, to apply over its answer. */
   private during?: { arrived: ChatMessage[]; deleted: Set<string> };
@@ -74,11 +74,11 @@ export class ChatRoom {
   /** Connects, joins the room and listens from now until `close`. */
   open(): void {
     // Without a room (a match that was never named) there is nothing to join.
-    if (this.opened || this.closed || !this.room) return;
+    if (this.opened || this.life.closed || !this.room) return;
     this.opened = true;
     const { socket } = this.ctx;
     socket.connect();
-    this.stops.push(
+    this.life.own(
       socket.join(this.room),
       socket.getMessagesChat().subscribe((payload) => this.comment(payload)),
       socket.deleteComment().subscribe((id) => this.deleted(id)),
@@ -91,11 +91,11 @@ export class ChatRoom {
 
   /** Ends every listener and timer and leaves the room; nothing acts afterwards. */
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    for (const stop of this.stops.splice(0)) stop();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.life.close();
+  }
+
+  private get closed(): boolean {
+    return this.life.closed;
   }
 
   private ours(message: ChatMessage): boolean {
@@ -126,11 +126,7 @@ export class ChatRoom {
   }
 
   private scrollSoon(): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.closed) this.rolagem++;
-    }, SCROLL_MS);
-    this.timers.add(timer);
+    this.life.later(() => this.rolagem++, SCROLL_MS);
   }
 
   private history(): Promise<unknown> {

@@ -59,13 +59,19 @@ const screens: Screen[] = [
       page.open();
       return {
         waiting: () => [
-          page.carregandoTime || page.newsList.carregando,
-          page.carregandoJogo,
-          page.carregandoTabela,
+          page.clube.carregando || page.newsList.carregando,
+          page.jogoCard.carregando,
+          page.tabelaCard.carregando,
           page.poll.carregando,
-          page.carregandoTransf,
+          page.transferenciasCard.carregando,
         ],
-        shown: () => [page.list, page.jogo, page.tabelas, page.poll.enquetepush, page.transferencias[0]],
+        shown: () => [
+          page.clube.list,
+          page.jogoCard.jogo,
+          page.tabelaCard.tabelas,
+          page.poll.enquetepush,
+          page.transferenciasCard.transferencias[0],
+        ],
       };
     },
   },

@@ -1,27 +1,13 @@
 import type { AppContext } from '../../app/context';
 import type { LiveBody, PageParams, SearchDados, ViewnewsBody } from '../../app/page-params';
-import type {
-  AppConfig,
-  Match,
-  SessionInfo,
-  SitePost,
-  SiteSlot,
-  StandingsTable,
-  Team,
-  Transfer,
-} from '../../records/records';
-import { filled, first, list } from '../../records/read';
+import type { AppConfig, SessionInfo, SitePost, Team } from '../../records/records';
+import { first } from '../../records/read';
 import { attempt } from '../../providers/api/attempt';
 import { NewsList } from '../../ui/news-list';
 import { PollCard } from '../../ui/poll-card';
 import { homeRequests, Load, takeHomeLoadsAhead, type HomeRequests } from '../../app/home-loads';
-
-const SLOTS: SiteSlot[] = [1, 2, 3, 4, 5, 6];
-
-export interface SiteShortcut {
-  logo: string;
-  link: string;
-}
+import { ClubCard, type HomeCard, NextMatchCard, SitesCard, TableCard, TransfersCard } from './home-cards';
+import { HelpGate, HomeAds, Promotion, UpdateGate } from './home-gates';
 
 /** The supporter's root screen: gates, ads, the club's next match, table, poll, news and transfers. */
 export class HomePage {
@@ -34,47 +20,22 @@ export class HomePage {
   logado: boolean;
   mostimg: boolean;
   segment: 'futebol' | 'tv' | 'transferencias' = 'futebol';
-  version: string;
 
   dadosadm?: AppConfig;
-  bannervideo?: string;
-  linkMyPropaganda = '';
-  bannermyprop = '';
-  popupmyprop = '';
-  mypropagandaBanner = false;
-  mypropagandaUp = false;
+  readonly updateGate: UpdateGate;
+  readonly helpGate: HelpGate;
+  readonly ads: HomeAds;
+  readonly promotion: Promotion;
 
-  list?: Team;
-  site1 = false;
-  site2 = false;
-  site3 = false;
-  site4 = false;
-  site5 = false;
-  site6 = false;
-  dadossite1?: SiteShortcut;
-  dadossite2?: SiteShortcut;
-  dadossite3?: SiteShortcut;
-  dadossite4?: SiteShortcut;
-  dadossite5?: SiteShortcut;
-  dadossite6?: SiteShortcut;
-
-  jogo?: Match;
-  jogoon = false;
-  tabelas?: StandingsTable;
-  tabela_on_or_off = false;
-
+  readonly clube: ClubCard;
+  readonly jogoCard: NextMatchCard;
+  readonly tabelaCard: TableCard;
+  readonly sitesCard: SitesCard;
   /** The poll card "Enquete". */
-  poll: PollCard;
+  readonly poll: PollCard;
   /** One news list for the tabs "Feed" and "Notícias": one paging state. */
-  newsList: NewsList;
-  transferencias: Transfer[] = [];
-  mensagem_erro = '';
-
-  /** Loads on their way; each section shows its waiting state until its answer or failure. */
-  carregandoTime = false;
-  carregandoJogo = false;
-  carregandoTabela = false;
-  carregandoTransf = false;
+  readonly newsList: NewsList;
+  readonly transferenciasCard: TransfersCard;
 
   private readonly requests: HomeRequests;
 
@@ -91,14 +52,22 @@ export class HomePage {
     this.nameUser = s.nameUser;
     this.logado = s.logado === true;
     this.mostimg = s.mostimg === true;
-    this.version = ctx.config.version;
     this.requests = homeRequests(ctx.api, this.idtime);
+    this.updateGate = new UpdateGate(ctx, ctx.config.version);
+    this.helpGate = new HelpGate(ctx);
+    this.ads = new HomeAds(ctx);
+    this.promotion = new Promotion(ctx);
+    this.jogoCard = new NextMatchCard();
+    this.tabelaCard = new TableCard();
+    this.sitesCard = new SitesCard(ctx);
     this.poll = new PollCard(ctx, this.idtime);
     this.newsList = new NewsList(ctx, {
       idtime: this.idtime,
       mostimg: this.mostimg,
       postBody: (post) => this.postBody(post),
     });
+    this.clube = new ClubCard(this.sitesCard, this.newsList);
+    this.transferenciasCard = new TransfersCard(ctx);
   }
 
   open(): void {
@@ -115,23 +84,19 @@ export class HomePage {
   }
 
   /**
-   * Applies a load's answer: at once when it has already come, so the screen's first frame shows it; otherwise
-   * with `busy` on while it is on its way. A failure leaves things as they are.
+   * Hands a load's answer to what shows it: at once when it has already come, so the screen's first frame shows
+   * it; otherwise with its waiting state on while it is on its way. A failure leaves things as they are.
    */
-  private take<T>(
-    what: string,
-    load: Load<T> | Promise<T>,
-    apply: (answer: T) => void,
-    busy = (_on: boolean) => {},
-  ): Promise<void> {
+  private take<T>(what: string, load: Load<T> | Promise<T>, card: HomeCard<T>): Promise<void> {
     if (load instanceof Load && load.answer) {
-      apply(load.answer.value);
+      card.show(load.answer.value);
       return Promise.resolve();
     }
-    busy(true);
+    const waits = card.carregando !== undefined;
+    if (waits) card.carregando = true;
     return attempt(this.ctx, what, load instanceof Load ? load.request : load).then((answer) => {
-      busy(false);
-      if (answer !== undefined) apply(answer);
+      if (waits) card.carregando = false;
+      if (answer !== undefined) card.show(answer);
     });
   }
 
@@ -155,91 +120,34 @@ export class HomePage {
     return this.newsList.token;
   }
 
-  /** The shortcuts shown, in slot order. */
-  get sites(): SiteShortcut[] {
-    return SLOTS.filter((n) => this[`site${n}`]).map((n) => this[`dadossite${n}`] as SiteShortcut);
-  }
-
   getadm(load: Load<unknown> | Promise<unknown> = this.requests.adm()): Promise<void> {
-    return this.take('getadm', load, (answer) => {
-      const adm = first<AppConfig>(answer);
-      if (adm) this.applyAdm(adm);
+    return this.take('getadm', load, {
+      show: (answer) => {
+        const adm = first<AppConfig>(answer);
+        if (adm) this.applyAdm(adm);
+      },
     });
   }
 
   private applyAdm(adm: AppConfig): void {
-    const { ctx } = this;
     this.dadosadm = adm;
-    this.bannervideo = adm.adsvideo;
-    ctx.ads.configureBanner({ adId: adm.adsbloco ?? '', autoShow: true });
-    ctx.ads.prepareBanner().catch((err: unknown) => ctx.log.error('banner', err));
-
-    this.linkMyPropaganda = adm.linkprop ?? '';
-    this.bannermyprop = adm.bannerprop ?? '';
-    this.popupmyprop = adm.popupprop ?? '';
-    const on = String(adm.propagandaMyApp) !== '2';
-    this.mypropagandaBanner = on;
-    this.mypropagandaUp = on;
-
-    ctx.urlInternal.startDynamicLinks(adm.network ?? '');
-
-    if (adm.versionapp !== this.version) void ctx.nav.setRoot('AtualizarAppPage', { linkAtt: adm.linkapp });
-    if ((adm.numcontagem as number) >= (adm.numapareceranuncio as number)) {
-      void ctx.nav.setRoot('ViewajudaPage');
-    } else {
-      ctx.api
-        .post('/adm/countadm/', [
-          ['id', adm._id],
-          ['numcontagem', adm.numcontagem],
-        ])
-        .then((answer) => ctx.log.log('countadm', answer))
-        .catch((err: unknown) => ctx.log.error('countadm', err));
-    }
+    this.ads.configure(adm);
+    this.promotion.configure(adm);
+    this.ctx.urlInternal.startDynamicLinks(adm.network ?? '');
+    this.updateGate.check(adm);
+    this.helpGate.check(adm);
   }
 
   gettime(load: Load<Team> | Promise<Team> = this.requests.time()): Promise<void> {
-    return this.take(
-      'gettime',
-      load,
-      (team) => {
-        if (team) this.applyTeam(team);
-      },
-      (on) => (this.carregandoTime = on),
-    );
-  }
-
-  private applyTeam(team: Team): void {
-    this.list = team;
-    for (const n of SLOTS) {
-      const logo = team[`logosite${n}`];
-      this[`site${n}`] = filled(logo);
-      this[`dadossite${n}`] = filled(logo) ? { logo, link: team[`nomesite${n}`] ?? '' } : undefined;
-    }
-    void this.newsList.choose(team);
+    return this.take('gettime', load, this.clube);
   }
 
   getJogo(load: Load<unknown> | Promise<unknown> = this.requests.jogo()): Promise<void> {
-    return this.take(
-      'getJogo',
-      load,
-      (answer) => {
-        this.jogo = first<Match>(answer);
-        this.jogoon = this.jogo !== undefined;
-      },
-      (on) => (this.carregandoJogo = on),
-    );
+    return this.take('getJogo', load, this.jogoCard);
   }
 
   gettabelas(load: Load<unknown> | Promise<unknown> = this.requests.tabelas()): Promise<void> {
-    return this.take(
-      'gettabelas',
-      load,
-      (answer) => {
-        this.tabelas = first<StandingsTable>(answer);
-        this.tabela_on_or_off = this.tabelas !== undefined;
-      },
-      (on) => (this.carregandoTabela = on),
-    );
+    return this.take('gettabelas', load, this.tabelaCard);
   }
 
   enquete(request?: Promise<unknown>): void {
@@ -247,19 +155,7 @@ export class HomePage {
   }
 
   getTransf(load: Load<unknown> | Promise<unknown> = this.requests.transferencias()): Promise<void> {
-    return this.take(
-      'getTransf',
-      load,
-      (answer) => {
-        this.transferencias = list<Transfer>(answer);
-        if (this.transferencias.length === 0) this.mensagem_erro = 'Nenhuma Transferência Encontrada';
-      },
-      (on) => (this.carregandoTransf = on),
-    );
-  }
-
-  viewtranf(transfer: Transfer): void {
-    void this.ctx.nav.push('ViewtranferenciaPage', { dados: transfer });
+    return this.take('getTransf', load, this.transferenciasCard);
   }
 
   /** The article view's parameters for a post tapped in this screen's news list. */
@@ -294,38 +190,22 @@ export class HomePage {
   }
 
   live(): void {
-    const { ctx } = this;
-    if (this.dadosadm) {
-      ctx.ads.configureRewardVideo({ adId: this.bannervideo ?? '', autoShow: true, isTesting: false });
-      ctx.ads.prepareRewardVideo().catch((err: unknown) => ctx.log.error('video', err));
-    }
+    if (this.dadosadm) this.ads.video();
     const base = {
-      idjogo: this.jogo?._id,
-      twitter: this.list?.twitter ?? '',
+      idjogo: this.jogoCard.jogo?._id,
+      twitter: this.clube.list?.twitter ?? '',
       idtime: this.idtime,
       iduser: this.iduser,
     };
     const body: LiveBody = this.logado
       ? { ...base, nameuser: this.nameUser, logado: true }
       : { ...base, logado: false };
-    void ctx.nav.push('LivePage', { body });
+    void this.ctx.nav.push('LivePage', { body });
   }
 
   tabela(): void {
     void this.ctx.nav.push('TabelaPage', {
-      dados: { iduser: this.iduser, idtime: this.idtime, urltabela: this.tabelas?.urltabela },
+      dados: { iduser: this.iduser, idtime: this.idtime, urltabela: this.tabelaCard.tabelas?.urltabela },
     });
-  }
-
-  viewsite(link: string): void {
-    this.ctx.browser.openInApp(link);
-  }
-
-  viewMyProp(): void {
-    this.ctx.browser.openSystem(this.linkMyPropaganda);
-  }
-
-  fechapropaganda(): void {
-    this.mypropagandaUp = false;
   }
 }

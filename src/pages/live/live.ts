@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context';
+import { Lifetime } from '../../app/lifetime';
 import type { LiveBody, PageParams } from '../../app/page-params';
 import { attempt } from '../../providers/api/attempt';
 import type { AppConfig, Championship, LiveEvent, Match } from '../../records/records';
@@ -41,11 +42,11 @@ export class LivePage {
   poll: PollCard;
   chat: ChatRoom;
   private readonly banner: BannerHold;
-  private closed = false;
+  /** The embed render timers; `close` ends them. */
+  readonly life = new Lifetime();
   /** A render is due, and the embed markup of "Tempo Real" is on the page. */
   private renderDue = false;
   private embedOn = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly ctx: AppContext,
@@ -75,11 +76,13 @@ export class LivePage {
   }
 
   close(): void {
-    this.closed = true;
+    this.life.close();
     this.chat.close();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
     this.banner.release();
+  }
+
+  private get closed(): boolean {
+    return this.life.closed;
   }
 
   // Display rules, read from the Match.
@@ -181,12 +184,10 @@ export class LivePage {
   }
 
   private renderSoon(): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.life.later(() => {
       this.renderDue = true;
       this.render();
     }, EMBED_MS);
-    this.timers.add(timer);
   }
 
   /** The embed markup is on the page: a render that came due while it was being sanitized happens now. */

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context';
+import { Lifetime } from '../../app/lifetime';
 import type { PageParams, ViewnewsBody } from '../../app/page-params';
 import { TOAST_MS } from '../../platform/ports';
 import { attempt, attemptSend } from '../../providers/api/attempt';
@@ -49,10 +50,10 @@ export class ViewnewsPage {
   carregando = false;
   /** A comment is being sent; the send icon waits for it. */
   readonly sending = new Busy();
-  private embedTimer?: ReturnType<typeof setTimeout>;
   /** The answer whose body has had its embeds rendered (or scheduled). */
   private embedded?: SinglePost;
-  private closed = false;
+  /** The embed render timer; `close` ends it. */
+  readonly life = new Lifetime();
 
   constructor(
     private readonly ctx: AppContext,
@@ -75,8 +76,11 @@ export class ViewnewsPage {
   }
 
   close(): void {
-    this.closed = true;
-    clearTimeout(this.embedTimer);
+    this.life.close();
+  }
+
+  private get closed(): boolean {
+    return this.life.closed;
   }
 
   async getPost(): Promise<void> {
@@ -100,7 +104,7 @@ export class ViewnewsPage {
   contentPlaced(): void {
     if (this.closed || !this.materia || this.embedded === this.materia) return;
     this.embedded = this.materia;
-    this.embedTimer = setTimeout(() => {
+    this.life.later(() => {
       this.ctx.embeds.renderTwitter();
       this.ctx.embeds.renderInstagram();
     }, EMBED_MS);

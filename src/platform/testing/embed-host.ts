@@ -1,4 +1,4 @@
-import type { EmbedHost, Instgrm, Twttr } from '../../providers/embed-twitter-insta/embed-twitter-insta';
+import type { EmbedHost, Instgrm, Twttr } from '../ports';
 import type { Recorder } from './recorder';
 
 /** Scripts that "load" at once (or fail, for the addresses listed), with renders recorded as `embeds` calls. */

@@ -1,4 +1,4 @@
-import type { EmbedHost, Instgrm, Twttr } from '../../providers/embed-twitter-insta/embed-twitter-insta';
+import type { EmbedHost, Instgrm, Twttr } from '../ports';
 
 type EmbedGlobals = Window & { twttr?: Twttr; instgrm?: Instgrm };
 

@@ -1,21 +1,5 @@
-import type { HttpTransport, Logger } from '../../platform/ports';
+import type { EmbedHost, HttpTransport, Logger } from '../../platform/ports';
 import type { EmbedLoad, EmbedName, Embeds } from './embeds';
-
-/** The globals the two scripts leave on the page, as far as the app uses them. */
-export interface Twttr {
-  widgets?: { load(element?: unknown): unknown };
-}
-export interface Instgrm {
-  Embeds?: { process(): unknown };
-}
-
-/** The page the scripts run in. */
-export interface EmbedHost {
-  /** Adds the script to the page; resolves once it has run, rejects when it did not load. */
-  addScript(src: string): Promise<void>;
-  twttr(): Twttr | undefined;
-  instgrm(): Instgrm | undefined;
-}
 
 export type EmbedAddresses = Record<EmbedName, string>;
 

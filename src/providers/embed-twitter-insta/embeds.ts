@@ -1,5 +1,4 @@
 // What screens see of the embed scripts; the provider behind it loads with the first idle moment, not the entry.
-import type { BuildConfig, HttpTransport, Logger } from '../../platform/ports';
 
 export type EmbedName = 'twitter' | 'instagram';
 
@@ -50,23 +49,4 @@ export class DeferredEmbeds implements Embeds {
   renderInstagram(): void {
     this.provider?.renderInstagram();
   }
-}
-
-/** The app's embeds: the provider, its page and the addresses the content server names, all loaded when started. */
-export function lazyEmbeds(http: HttpTransport, config: BuildConfig, log: Logger): Embeds {
-  return new DeferredEmbeds(
-    async () => {
-      const [{ EmbedTwitterInstaProvider, serverAddresses }, { WebEmbedHost }] = await Promise.all([
-        import('./embed-twitter-insta'),
-        import('../../platform/web/embed-host'),
-      ]);
-      const fallback = { twitter: config.twitterScript, instagram: config.instagramScript };
-      return new EmbedTwitterInstaProvider(
-        () => serverAddresses(http, config.apiUrl, fallback),
-        new WebEmbedHost(),
-        log,
-      );
-    },
-    (err) => log.error('embeds', err),
-  );
 }

@@ -11,8 +11,8 @@ export interface Confirmation {
 export interface AdmListOptions<R extends { _id: string }> {
   /** Names the requests in the log. */
   what: string;
-  /** The list's GET, sent when the screen opens. */
-  load: () => Promise<unknown>;
+  /** The list's GET, sent when the screen opens; without it the list only deletes. */
+  load?: (ctx: AppContext) => Promise<unknown>;
   /** The deletion's path for a record, e.g. `(c) => '/campeonatos/delete/' + c._id`. */
   deletePath?: (item: R) => string;
   /** Asked before deleting; without it the deletion goes at once. */
@@ -35,8 +35,10 @@ export class AdmList<R extends { _id: string }> {
 
   /** Loads the list; a failed load leaves it empty. */
   async load(): Promise<void> {
+    const { load, what } = this.options;
+    if (!load) return;
     this.carregando = true;
-    const answer = await attempt(this.ctx, this.options.what, this.options.load());
+    const answer = await attempt(this.ctx, what, load(this.ctx));
     this.carregando = false;
     this.items = list<R>(answer);
   }

@@ -5,7 +5,7 @@ import { AdmList, type AdmListOptions } from './adm-list';
 
 export interface AdmPagedListOptions<R extends { _id: string }> extends AdmListOptions<R> {
   /** The next page's GET, after the `_id` of the last row held. */
-  more: (lastId: string) => Promise<unknown>;
+  more: (ctx: AppContext, lastId: string) => Promise<unknown>;
 }
 
 /** A back-office list paged by the last `_id` held: pages appended in order until an empty one sets the end mark. */
@@ -49,7 +49,7 @@ export class AdmPagedList<R extends { _id: string }> extends AdmList<R> {
   }
 
   private async next(lastId: string): Promise<void> {
-    const answer = await attempt(this.context, this.paging.what + ': mais', this.paging.more(lastId));
+    const answer = await attempt(this.context, this.paging.what + ': mais', this.paging.more(this.context, lastId));
     if (answer === undefined) return;
     const page = Array.isArray(answer) ? (answer as R[]) : [];
     if (page.length > 0) this.items.push(...page);

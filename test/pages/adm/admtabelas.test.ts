@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { AdmtabelasPage } from '../../../src/pages/adm/admtabelas/admtabelas';
+import { AdmtabelasPage } from '../../../src/pages/adm/tabelas/admtabelas';
 import { HomePage } from '../../../src/pages/home/home';
 import { makeTestContext, type TestContext } from '../../../src/platform/testing';
 import type { StandingsTable } from '../../../src/records/records';
@@ -48,7 +48,7 @@ async function homeCard(idtime: string) {
   const home = new HomePage(t.ctx, { dadosuserlog: { idtime, notification: true, mostimg: true, logado: false } });
   home.open();
   await t.http.settled();
-  return { shown: home.tabela_on_or_off, tabela: home.tabelas, alerts: t.ui.alerts };
+  return { shown: home.tabelaCard.tabela_on_or_off, tabela: home.tabelaCard.tabelas, alerts: t.ui.alerts };
 }
 
 describe('AdmtabelasPage', () => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AdmcampeonatosPage } from '../../../src/pages/adm/admcampeonatos/admcampeonatos';
-import { CampeonatosPage } from '../../../src/pages/adm/creat/campeonatos/campeonatos';
+import { AdmcampeonatosPage } from '../../../src/pages/adm/campeonatos/admcampeonatos';
+import { CampeonatosPage } from '../../../src/pages/adm/campeonatos/campeonatos';
 import { LivePage } from '../../../src/pages/live/live';
 import { makeTestContext } from '../../../src/platform/testing';
 import { listChampionships } from '../../../server/db/repos/championships';

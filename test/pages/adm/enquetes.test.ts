@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findPoll } from '../../../server/db/repos/polls';
 import type { Poll, Team } from '../../../server/records';
-import { AdmenquetesPage } from '../../../src/pages/adm/admenquetes/admenquetes';
-import { EnquetesPage } from '../../../src/pages/adm/creat/enquetes/enquetes';
-import { EditenquetePage } from '../../../src/pages/adm/edit/editenquete/editenquete';
+import { AdmenquetesPage } from '../../../src/pages/adm/enquetes/admenquetes';
+import { EnquetesPage } from '../../../src/pages/adm/enquetes/enquetes';
+import { EditenquetePage } from '../../../src/pages/adm/enquetes/editenquete';
 import { HomePage } from '../../../src/pages/home/home';
 import { makeTestContext } from '../../../src/platform/testing';
 import { startTestServer, type TestServer } from '../../harness';

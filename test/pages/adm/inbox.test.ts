@@ -3,8 +3,8 @@ import { CONTACT_PAGE, insertContact, listContacts } from '../../../server/db/re
 import { findMessage } from '../../../server/db/repos/messages';
 import { listReports, REPORT_PAGE } from '../../../server/db/repos/reports';
 import type { Match, Team } from '../../../server/records';
-import { AdmcontatosPage } from '../../../src/pages/adm/admcontatos/admcontatos';
-import { AdmdenunciasPage } from '../../../src/pages/adm/admdenuncias/admdenuncias';
+import { AdmcontatosPage } from '../../../src/pages/adm/contatos/admcontatos';
+import { AdmdenunciasPage } from '../../../src/pages/adm/denuncias/admdenuncias';
 import { ContactPage } from '../../../src/pages/contact/contact';
 import { makeTestContext } from '../../../src/platform/testing';
 import { sendReport } from '../../../src/ui/report';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findPlayer } from '../../../server/db/repos/players';
 import type { Team } from '../../../server/records';
-import { AdmjogadoresPage, ESCOLHA_TIME } from '../../../src/pages/adm/admjogadores/admjogadores';
-import { CreatjogadoresPage } from '../../../src/pages/adm/creat/creatjogadores/creatjogadores';
-import { EditjogadoresPage } from '../../../src/pages/adm/edit/editjogadores/editjogadores';
+import { AdmjogadoresPage, ESCOLHA_TIME } from '../../../src/pages/adm/jogadores/admjogadores';
+import { CreatjogadoresPage } from '../../../src/pages/adm/jogadores/creatjogadores';
+import { EditjogadoresPage } from '../../../src/pages/adm/jogadores/editjogadores';
 import { JogadoresPage } from '../../../src/pages/jogadores/jogadores';
 import { makeTestContext } from '../../../src/platform/testing';
 import { startTestServer, type TestServer } from '../../harness';

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findMatch } from '../../../server/db/repos/matches';
 import { newId } from '../../../server/db/ids';
-import { AdmjogosPage } from '../../../src/pages/adm/admjogos/admjogos';
-import { ConfrontosPage } from '../../../src/pages/adm/creat/confrontos/confrontos';
-import { EditjogosPage } from '../../../src/pages/adm/edit/editjogos/editjogos';
-import { SIDE_MISSING } from '../../../src/pages/adm/match-sides';
+import { AdmjogosPage } from '../../../src/pages/adm/jogos/admjogos';
+import { ConfrontosPage } from '../../../src/pages/adm/jogos/confrontos';
+import { EditjogosPage } from '../../../src/pages/adm/jogos/editjogos';
+import { SIDE_MISSING } from '../../../src/pages/adm/jogos/match-sides';
 import { makeTestContext } from '../../../src/platform/testing';
 import type { Championship, Team } from '../../../server/records';
 import { startTestServer, type TestServer } from '../../harness';
@@ -48,7 +48,7 @@ describe('ConfrontosPage', () => {
     const { t, page } = await openConfrontos();
     expect(requests(t)).toEqual(['GET /times/', 'GET /campeonatos/']);
     expect(page.campeonatos.map((c) => c._id)).toContain(copa._id);
-    expect([page.entrada1, page.entrada2]).toEqual(['escolher', 'escolher']);
+    expect([page.sides.entrada1, page.sides.entrada2]).toEqual(['escolher', 'escolher']);
     Object.assign(page.form.values, {
       escolha1: flamejante._id,
       escolha2: rubro._id,
@@ -95,9 +95,9 @@ describe('ConfrontosPage', () => {
   it('typed sides: the whole name and its first three characters; a name of two stays whole; no logo goes empty', async () => {
     const { page } = await openConfrontos();
     page.form.values.escolha1 = flamejante._id;
-    page.digitar(1);
-    page.digitar(2);
-    expect([page.entrada1, page.form.values.escolha1]).toEqual(['digitar', '']);
+    page.sides.digitar(1);
+    page.sides.digitar(2);
+    expect([page.sides.entrada1, page.form.values.escolha1]).toEqual(['digitar', '']);
     Object.assign(page.form.values, { nometime1: 'Vermelho', nometime2: 'Eu', logotime2: 'https://e.example/eu.png' });
     expect(await page.enviar()).toBe(true);
     expect(await newest()).toMatchObject({
@@ -111,8 +111,8 @@ describe('ConfrontosPage', () => {
     });
     // Back to the pick: the typed name and logo are gone.
     page.form.values.nometime2 = 'Outro';
-    page.escolher(2);
-    expect([page.entrada2, page.form.values.nometime2, page.form.values.logotime2]).toEqual(['escolher', '', '']);
+    page.sides.escolher(2);
+    expect([page.sides.entrada2, page.form.values.nometime2, page.form.values.logotime2]).toEqual(['escolher', '', '']);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AdmmateriasPage, PICK_A_TEAM } from '../../../src/pages/adm/admmaterias/admmaterias';
-import { BOT_WAIT_MS, dateText, MateriasPage } from '../../../src/pages/adm/creat/materias/materias';
+import { AdmmateriasPage, PICK_A_TEAM } from '../../../src/pages/adm/materias/admmaterias';
+import { BOT_WAIT_MS, dateText, MateriasPage } from '../../../src/pages/adm/materias/materias';
 import { makeTestContext } from '../../../src/platform/testing';
 import { startTestServer, type TestServer } from '../../harness';
 import { startSite, type TestNewsSite } from '../../ui/sites';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { AdmtimesPage } from '../../../src/pages/adm/admtimes/admtimes';
-import { TimesPage } from '../../../src/pages/adm/creat/times/times';
-import { EdittimePage } from '../../../src/pages/adm/edit/edittime/edittime';
+import { AdmtimesPage } from '../../../src/pages/adm/times/admtimes';
+import { TimesPage } from '../../../src/pages/adm/times/times';
+import { EdittimePage } from '../../../src/pages/adm/times/edittime';
 import { makeTestContext } from '../../../src/platform/testing';
 import { listTeams } from '../../../server/db/repos/teams';
 import { newId } from '../../../server/db/ids';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findTransfer } from '../../../server/db/repos/transfers';
 import type { Team, Transfer } from '../../../server/records';
-import { AdmtransferenciasPage } from '../../../src/pages/adm/admtransferencias/admtransferencias';
-import { TransferenciasPage } from '../../../src/pages/adm/creat/transferencias/transferencias';
-import { EdittransfPage } from '../../../src/pages/adm/edit/edittransf/edittransf';
+import { AdmtransferenciasPage } from '../../../src/pages/adm/transferencias/admtransferencias';
+import { TransferenciasPage } from '../../../src/pages/adm/transferencias/transferencias';
+import { EdittransfPage } from '../../../src/pages/adm/transferencias/edittransf';
 import { HomePage } from '../../../src/pages/home/home';
 import { makeTestContext } from '../../../src/platform/testing';
 import { startTestServer, type TestServer } from '../../harness';
@@ -172,8 +172,10 @@ describe('TransferenciasPage', () => {
     });
     home.open();
     await t.http.settled();
-    expect(home.transferencias).toMatchObject([{ nomejog: 'Reforço', porcentagem: '60%', nometime2abrev: 'Mer' }]);
-    expect(home.mensagem_erro).toBe('');
+    expect(home.transferenciasCard.transferencias).toMatchObject([
+      { nomejog: 'Reforço', porcentagem: '60%', nometime2abrev: 'Mer' },
+    ]);
+    expect(home.transferenciasCard.mensagem_erro).toBe('');
   });
 });
 

@@ -45,18 +45,18 @@ describe('home loads sent ahead by start-up', () => {
     const page = new HomePage(t.ctx, { dadosuserlog: guest(club) });
     page.open();
     // Already there, they fill the screen at once: its first frame shows the cards, not their waiting state.
-    expect([page.jogoon, page.tabela_on_or_off, page.list?._id, page.transferencias.length]).toEqual([
-      true,
-      true,
-      club,
-      1,
-    ]);
-    expect([page.carregandoJogo, page.carregandoTime, page.carregandoTabela, page.carregandoTransf]).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      page.jogoCard.jogoon,
+      page.tabelaCard.tabela_on_or_off,
+      page.clube.list?._id,
+      page.transferenciasCard.transferencias.length,
+    ]).toEqual([true, true, club, 1]);
+    expect([
+      page.jogoCard.carregando,
+      page.clube.carregando,
+      page.tabelaCard.carregando,
+      page.transferenciasCard.carregando,
+    ]).toEqual([false, false, false, false]);
     await t.http.settled();
     expect(sent(t)).toEqual([
       ...homeLoads(club),
@@ -64,9 +64,13 @@ describe('home loads sent ahead by start-up', () => {
       `GET /materias/time/${club}?token=null&req=noticias&`,
     ]);
     expect(t.rec.trace('menu')).toEqual(['menu.enable(true)']);
-    expect(page.jogo).toMatchObject({ nometime1abrev: 'Náu', nometime2abrev: 'Spo' });
-    expect([page.jogoon, page.tabela_on_or_off, page.poll.enquetesbool]).toEqual([true, true, true]);
-    expect(page.transferencias.map((x) => x.nomejog)).toEqual(['Zé']);
+    expect(page.jogoCard.jogo).toMatchObject({ nometime1abrev: 'Náu', nometime2abrev: 'Spo' });
+    expect([page.jogoCard.jogoon, page.tabelaCard.tabela_on_or_off, page.poll.enquetesbool]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+    expect(page.transferenciasCard.transferencias.map((x) => x.nomejog)).toEqual(['Zé']);
     expect(page.newsList.notwebsiteprop).toBe(true);
     expect(t.rec.trace('ads')).toEqual(['ads.configureBanner({"adId":"b","autoShow":true})', 'ads.prepareBanner()']);
   });
@@ -76,10 +80,10 @@ describe('home loads sent ahead by start-up', () => {
     sendHomeLoadsAhead(t.api, club);
     const page = new HomePage(t.ctx, { dadosuserlog: guest(club) });
     page.open();
-    expect(page.carregandoJogo).toBe(true);
+    expect(page.jogoCard.carregando).toBe(true);
     await t.http.settled();
     expect(sent(t).filter((r) => r.startsWith('GET /jogos/'))).toHaveLength(1);
-    expect(page.jogoon).toBe(true);
+    expect(page.jogoCard.jogoon).toBe(true);
   });
 
   it('are handed over once, and only to a home of that club on that client', async () => {
@@ -108,7 +112,11 @@ describe('home loads sent ahead by start-up', () => {
     page.open();
     await t.http.settled();
     expect(t.ui.alerts).toHaveLength(alerts);
-    expect([page.jogoon, page.tabela_on_or_off, page.list]).toEqual([false, false, undefined]);
-    expect(page.carregandoJogo).toBe(false);
+    expect([page.jogoCard.jogoon, page.tabelaCard.tabela_on_or_off, page.clube.list]).toEqual([
+      false,
+      false,
+      undefined,
+    ]);
+    expect(page.jogoCard.carregando).toBe(false);
   });
 });

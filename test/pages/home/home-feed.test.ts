@@ -73,16 +73,16 @@ describe('HomePage poll, news and transfers', () => {
     expect(page.newsList.notwebsiteprop).toBe(true);
     expect(page.newsList.noticias.map((a) => a.title)).toEqual(['Matéria']);
     expect(page.newsList.showCover(page.newsList.noticias[0])).toBe(true);
-    expect(page.transferencias.map((x) => x.nomejog)).toEqual(['Léo', 'Zé']);
-    expect(page.mensagem_erro).toBe('');
+    expect(page.transferenciasCard.transferencias.map((x) => x.nomejog)).toEqual(['Léo', 'Zé']);
+    expect(page.transferenciasCard.mensagem_erro).toBe('');
   });
 
   it('an empty club shows the transfer message but no news message', async () => {
     const { page } = await open(guest(empty));
     expect(page.newsList.noticias).toEqual([]);
     expect(page.newsList.mensagem_erro).toBe('');
-    expect(page.transferencias).toEqual([]);
-    expect(page.mensagem_erro).toBe('Nenhuma Transferência Encontrada');
+    expect(page.transferenciasCard.transferencias).toEqual([]);
+    expect(page.transferenciasCard.mensagem_erro).toBe('Nenhuma Transferência Encontrada');
     expect(page.poll.enquetesbool).toBe(false);
   });
 
@@ -108,7 +108,10 @@ describe('HomePage poll, news and transfers', () => {
 
   it('a transfer card opens the detail screen with the record tapped', async () => {
     const { t, page } = await open(guest(articles));
-    page.viewtranf(page.transferencias[0]);
-    expect(t.nav.top()).toEqual({ page: 'ViewtranferenciaPage', params: { dados: page.transferencias[0] } });
+    page.transferenciasCard.viewtranf(page.transferenciasCard.transferencias[0]);
+    expect(t.nav.top()).toEqual({
+      page: 'ViewtranferenciaPage',
+      params: { dados: page.transferenciasCard.transferencias[0] },
+    });
   });
 });

@@ -87,18 +87,18 @@ describe('opening', () => {
 
   it('shows the next match, the league card and the shortcuts of a club without own site', async () => {
     const { page } = await open(guest(club));
-    expect(page.jogoon).toBe(true);
-    expect(page.jogo).toMatchObject({
+    expect(page.jogoCard.jogoon).toBe(true);
+    expect(page.jogoCard.jogo).toMatchObject({
       nometime1abrev: 'Náu',
       nometime2abrev: 'Spo',
       hor_plac: '16:00',
       modo: 'Série B',
     });
-    expect(page.tabela_on_or_off).toBe(true);
-    expect(page.tabelas?.imagentabela).toBe('http://x/t.svg');
+    expect(page.tabelaCard.tabela_on_or_off).toBe(true);
+    expect(page.tabelaCard.tabelas?.imagentabela).toBe('http://x/t.svg');
     expect([page.othersite, page.websiteprop, page.notwebsiteprop]).toEqual([true, false, true]);
-    expect([page.site1, page.site2, page.site3]).toEqual([true, false, true]);
-    expect(page.sites).toEqual([
+    expect([page.sitesCard.site1, page.sitesCard.site2, page.sitesCard.site3]).toEqual([true, false, true]);
+    expect(page.sitesCard.sites).toEqual([
       { logo: 'http://x/l1.svg', link: 'http://x/s1' },
       { logo: 'http://x/l3.svg', link: 'http://x/s3' },
     ]);
@@ -106,9 +106,9 @@ describe('opening', () => {
 
   it('a club without match, table or logos hides both cards and keeps the sites card empty', async () => {
     const { page } = await open(guest(bare));
-    expect([page.jogoon, page.tabela_on_or_off]).toEqual([false, false]);
+    expect([page.jogoCard.jogoon, page.tabelaCard.tabela_on_or_off]).toEqual([false, false]);
     expect(page.othersite).toBe(true);
-    expect(page.sites).toEqual([]);
+    expect(page.sitesCard.sites).toEqual([]);
   });
 
   it.each([
@@ -130,7 +130,7 @@ describe('AppConfig answer', () => {
       `ads.configureBanner({"adId":"banner-unit","autoShow":true})`,
       'ads.prepareBanner()',
     ]);
-    expect([page.mypropagandaBanner, page.mypropagandaUp]).toEqual([true, true]);
+    expect([page.promotion.mypropagandaBanner, page.promotion.mypropagandaUp]).toEqual([true, true]);
     expect(t.rec.trace('deepLinks')).toHaveLength(1);
     expect(t.nav.stack).toEqual([]);
     const report = t.rec.calls.find((c) => c.op === 'request' && String(c.args[1]).endsWith('/adm/countadm/'));
@@ -145,10 +145,10 @@ describe('AppConfig answer', () => {
   ] as const)('propagandaMyApp %s shows the promotion: %s', async (_n, value, shown) => {
     await server.setConfig({ ...baseConfig, propagandaMyApp: value });
     const { page } = await open(guest(club));
-    expect([page.mypropagandaBanner, page.mypropagandaUp]).toEqual([shown, shown]);
+    expect([page.promotion.mypropagandaBanner, page.promotion.mypropagandaUp]).toEqual([shown, shown]);
     if (shown) {
-      page.fechapropaganda();
-      expect([page.mypropagandaBanner, page.mypropagandaUp]).toEqual([true, false]);
+      page.promotion.fechapropaganda();
+      expect([page.promotion.mypropagandaBanner, page.promotion.mypropagandaUp]).toEqual([true, false]);
     }
   });
 
@@ -204,7 +204,7 @@ describe('operations', () => {
     const body = t.nav.top()?.params.body as Record<string, unknown>;
     expect(t.nav.top()?.page).toBe('LivePage');
     expect(body).toEqual({
-      idjogo: page.jogo?._id,
+      idjogo: page.jogoCard.jogo?._id,
       twitter: '<a class="twitter-timeline">t</a>',
       idtime: club,
       iduser: undefined,
@@ -218,7 +218,7 @@ describe('operations', () => {
     const { t, page } = await open(session);
     page.live();
     expect(Object.entries(t.nav.top()?.params.body as object)).toEqual([
-      ['idjogo', page.jogo?._id],
+      ['idjogo', page.jogoCard.jogo?._id],
       ['twitter', '<a class="twitter-timeline">t</a>'],
       ['idtime', club],
       ['iduser', 'u1'],
@@ -260,8 +260,8 @@ describe('operations', () => {
       page: 'TabelaPage',
       params: { dados: { iduser: 'u1', idtime: club, urltabela: 'http://x/tabela' } },
     });
-    page.viewsite(page.sites[1].link);
-    page.viewMyProp();
+    page.sitesCard.viewsite(page.sitesCard.sites[1].link);
+    page.promotion.viewMyProp();
     expect(t.rec.trace('browser')).toEqual(["browser.openInApp('http://x/s3')", "browser.openSystem('http://x/prop')"]);
   });
 });

@@ -1,9 +1,7 @@
 import type { AppContext } from '../../../app/context';
-import type { PageName, PageParams } from '../../../app/page-params';
+import type { PageParams } from '../../../app/page-params';
 import { isLevel2 } from '../../../records/read';
-
-/** A screen opened without parameters, as every one the panel opens is. */
-type Unparameterised = { [N in PageName]: Record<string, never> extends PageParams[N] ? N : never }[PageName];
+import type { Unparameterised } from '../../../ui/adm/collection';
 
 export interface PainelButton {
   label: string;

@@ -1,0 +1,22 @@
+import type { AppContext } from '../../../app/context';
+import { AdmForm } from '../../../ui/adm/adm-form';
+import { CAMPEONATOS } from './collection';
+
+/** Creates a championship; the form stays open for the next one. */
+export class CampeonatosPage {
+  form: AdmForm<'nomeCamp' | 'photoCamp'>;
+
+  constructor(ctx: AppContext) {
+    this.form = new AdmForm(ctx, {
+      what: 'campeonato',
+      keys: CAMPEONATOS.keys.criar,
+      path: '/campeonatos/',
+      toast: 'Campeonato Cadastrado com Sucesso',
+      clear: true,
+    });
+  }
+
+  open(): void {}
+
+  close(): void {}
+}

@@ -1,0 +1,56 @@
+import type { Match } from '../../../records/records';
+import type { AdmCollection } from '../../../ui/adm/collection';
+
+/** The matches. */
+export const JOGOS = {
+  what: 'jogos',
+  load: (ctx) => ctx.api.get('/jogos/', [['req', 'jogos']]),
+  deletePath: (m) => '/jogos/delete/' + m._id,
+  confirm: {
+    header: 'Excluir Confronto',
+    message: 'Ao clicar em CONFIRMAR você irá excluir esse confronto, você tem certeza disso?',
+  },
+  criar: 'ConfrontosPage',
+  editar: (nav, jogo) => nav.push('EditjogosPage', { id: jogo._id }),
+  keys: {
+    criar: [
+      'logotime1',
+      'nometime1',
+      'escolha1',
+      'logotime2',
+      'nometime2',
+      'escolha2',
+      'hor_plac',
+      'modo',
+      'datejog',
+      'campeonato',
+      'time1',
+      'time2',
+      'temporealpartida',
+      'live',
+      'global',
+    ],
+    editar: [
+      'logotime1',
+      'logotime2',
+      'nometime1',
+      'nometime1abrev',
+      'nometime2abrev',
+      'nometime2',
+      'hor_plac',
+      'modo',
+      'datejog',
+      'campeonato',
+      'live',
+      'global',
+      'time1',
+      'time2',
+      'temporealpartida',
+    ],
+    aovivo: ['link1', 'link2', 'link3'],
+    escalacoes: ['form1', 'form2', 'fotesc1', 'fotesc2', 'fotores'],
+    estatisticas: ['estats'],
+    outros: ['estadio'],
+    lance: ['mintr', 'titletr', 'desctr'],
+  },
+} as const satisfies AdmCollection<Match>;

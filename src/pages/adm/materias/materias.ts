@@ -1,0 +1,96 @@
+import type { AppContext } from '../../../app/context';
+import { Lifetime } from '../../../app/lifetime';
+import { attempt } from '../../../providers/api/attempt';
+import type { Team } from '../../../records/records';
+import { AdmForm } from '../../../ui/adm/adm-form';
+import { MATERIAS } from './collection';
+
+/** How long the loading stage shows, whether or not the bot has answered. */
+export const BOT_WAIT_MS = 2000;
+
+export type Stage = 'search' | 'loading' | 'result' | 'final';
+
+/** Day/month/year of the local clock, without leading zeros. */
+export function dateText(at: Date): string {
+  return `${at.getDate()}/${at.getMonth() + 1}/${at.getFullYear()}`;
+}
+
+interface ArticlePreview {
+  title?: unknown;
+  url?: unknown;
+  cover?: unknown;
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** Imports a web page through the server's bot, lets the proposal be corrected, and publishes it for a club. */
+export class MateriasPage {
+  stage: Stage | undefined = 'search';
+  url = '';
+  /** A proposal has arrived: its fields are the form's, edited in place; kept until the next one. */
+  proposta = false;
+  times: Team[] = [];
+  /** Only recorded: publishing sends no notification. */
+  notificacao = false;
+  form: AdmForm<(typeof MATERIAS.keys.criar)[number]>;
+  /** The loading stage's timer; `close` ends it. */
+  readonly life = new Lifetime();
+
+  constructor(private readonly ctx: AppContext) {
+    this.form = new AdmForm(ctx, {
+      what: 'materias',
+      keys: MATERIAS.keys.criar,
+      path: '/materias/',
+      pop: true,
+    });
+  }
+
+  open(): void {
+    void this.loadTimes();
+  }
+
+  close(): void {
+    this.life.close();
+  }
+
+  async loadTimes(): Promise<void> {
+    const answer = await attempt(
+      this.ctx,
+      'times site off',
+      this.ctx.api.get('/times/site/off/', [['req', 'TimeSiteOff']]),
+    );
+    this.times = Array.isArray(answer) ? (answer as Team[]) : [];
+  }
+
+  /** Asks the bot for the typed address; the result stage shows after the wait whatever the answer. */
+  async buscar(): Promise<void> {
+    this.stage = 'loading';
+    this.life.later(() => (this.stage = 'result'), BOT_WAIT_MS);
+    const answer = await attempt(this.ctx, 'bots', this.ctx.api.post('/bots/', [['url', this.url]]));
+    if (answer === undefined || answer === null || typeof answer !== 'object') return;
+    this.receber(answer);
+  }
+
+  /** A proposal becomes the form's fields; the date is the clock's at this moment. */
+  receber(preview: ArticlePreview): void {
+    this.form.set('title', textOf(preview.title));
+    this.form.set('cover', textOf(preview.cover));
+    this.form.set('urlPost', textOf(preview.url));
+    this.form.set('datePost', dateText(new Date()));
+    this.proposta = true;
+  }
+
+  prosseguir(): void {
+    this.stage = 'final';
+  }
+
+  voltar(): void {
+    this.url = '';
+    this.stage = 'search';
+  }
+
+  /** Publishes the article; on success the screen pops. */
+  enviar(): Promise<boolean> {
+    return this.form.enviar();
+  }
+}

@@ -1,0 +1,83 @@
+// What the home does with the app configuration before anything else: the gates, the ads and the promotion.
+import type { AppContext } from '../../app/context';
+import type { AppConfig } from '../../records/records';
+
+/** An app older than the configured version goes to the update screen. */
+export class UpdateGate {
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly version: string,
+  ) {}
+
+  check(adm: AppConfig): void {
+    if (adm.versionapp !== this.version) void this.ctx.nav.setRoot('AtualizarAppPage', { linkAtt: adm.linkapp });
+  }
+}
+
+/** Past the configured number of openings the help screen shows; until then each opening is counted. */
+export class HelpGate {
+  constructor(private readonly ctx: AppContext) {}
+
+  check(adm: AppConfig): void {
+    const { ctx } = this;
+    if ((adm.numcontagem as number) >= (adm.numapareceranuncio as number)) {
+      void ctx.nav.setRoot('ViewajudaPage');
+    } else {
+      ctx.api
+        .post('/adm/countadm/', [
+          ['id', adm._id],
+          ['numcontagem', adm.numcontagem],
+        ])
+        .then((answer) => ctx.log.log('countadm', answer))
+        .catch((err: unknown) => ctx.log.error('countadm', err));
+    }
+  }
+}
+
+/** The banner at once, and the rewarded video before a match opens. */
+export class HomeAds {
+  bannervideo?: string;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  configure(adm: AppConfig): void {
+    const { ctx } = this;
+    this.bannervideo = adm.adsvideo;
+    ctx.ads.configureBanner({ adId: adm.adsbloco ?? '', autoShow: true });
+    ctx.ads.prepareBanner().catch((err: unknown) => ctx.log.error('banner', err));
+  }
+
+  video(): void {
+    const { ctx } = this;
+    ctx.ads.configureRewardVideo({ adId: this.bannervideo ?? '', autoShow: true, isTesting: false });
+    ctx.ads.prepareRewardVideo().catch((err: unknown) => ctx.log.error('video', err));
+  }
+}
+
+/** The app's own promotion: a banner over the content and a pop-up until it is closed. */
+export class Promotion {
+  linkMyPropaganda = '';
+  bannermyprop = '';
+  popupmyprop = '';
+  mypropagandaBanner = false;
+  mypropagandaUp = false;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  configure(adm: AppConfig): void {
+    this.linkMyPropaganda = adm.linkprop ?? '';
+    this.bannermyprop = adm.bannerprop ?? '';
+    this.popupmyprop = adm.popupprop ?? '';
+    const on = String(adm.propagandaMyApp) !== '2';
+    this.mypropagandaBanner = on;
+    this.mypropagandaUp = on;
+  }
+
+  viewMyProp(): void {
+    this.ctx.browser.openSystem(this.linkMyPropaganda);
+  }
+
+  fechapropaganda(): void {
+    this.mypropagandaUp = false;
+  }
+}
