@@ -1,3 +1,4 @@
+import { endpoints } from '../../common/contract';
 import type { AppContext } from '../app/context';
 import { Lifetime } from '../app/lifetime';
 import { TOAST_MS } from '../platform/ports';
@@ -132,11 +133,8 @@ export class ChatRoom {
   private history(): Promise<unknown> {
     const o = this.options;
     return o.kind === 'jogo'
-      ? this.ctx.api.get('/message/jogo', [
-          ['idtime', o.idtime],
-          ['idjogo', o.idjogo],
-        ])
-      : this.ctx.api.get('/message/time/' + o.idtime, [['req', 'messagesMyTime']]);
+      ? this.ctx.api.call(endpoints.mensagensDoJogo, { idtime: o.idtime, idjogo: o.idjogo })
+      : this.ctx.api.call(endpoints.mensagensDoTime, { idtime: o.idtime }, { req: 'messagesMyTime' });
   }
 
   /** Loads the history; its answer replaces the list, with what arrived or went while it was on its way. */
@@ -181,21 +179,21 @@ export class ChatRoom {
   private post(text: string): Promise<unknown> {
     const o = this.options;
     return o.kind === 'jogo'
-      ? this.ctx.api.post('/message/jogo/', [
-          ['message', text],
-          ['idjogo', o.idjogo],
-          ['idtime', o.idtime],
-          ['chat', false],
-          ['nomeuser', o.nameuser],
-          ['iduser', o.iduser],
-        ])
-      : this.ctx.api.post('/message/', [
-          ['message', text],
-          ['idtime', o.idtime],
-          ['chat', true],
-          ['nomeuser', o.nameuser],
-          ['iduser', o.iduser],
-        ]);
+      ? this.ctx.api.call(endpoints.mensagemNoJogo, {
+          message: text,
+          idjogo: o.idjogo,
+          idtime: o.idtime,
+          chat: false,
+          nomeuser: o.nameuser,
+          iduser: o.iduser,
+        })
+      : this.ctx.api.call(endpoints.mensagemNoTime, {
+          message: text,
+          idtime: o.idtime,
+          chat: true,
+          nomeuser: o.nameuser,
+          iduser: o.iduser,
+        });
   }
 
   /** The options of one entry: delete and profile on one's own, report and profile on anyone else's. */
@@ -225,7 +223,7 @@ export class ChatRoom {
     const done = await attemptSend(
       this.ctx,
       'excluircomment',
-      this.ctx.api.post('/message/delete/' + id, [['id', id]]),
+      this.ctx.api.call(endpoints.excluirMensagem, { id }, { id }),
     );
     if (done && !this.closed) this.drop(id);
   }

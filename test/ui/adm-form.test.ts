@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { endpoints } from '../../common/contract';
 import { makeTestContext } from '../../src/platform/testing';
 import { AdmForm, firstEmpty } from '../../src/ui/adm/adm-form';
 import { startTestServer, type TestServer } from '../harness';
@@ -20,7 +21,7 @@ function form(options: Partial<ConstructorParameters<typeof AdmForm<Key>>[1]> = 
   const f = new AdmForm<Key>(t.ctx, {
     what: 'teste',
     keys: ['nomeCamp', 'photoCamp'],
-    path: '/campeonatos/',
+    endpoint: endpoints.criarCampeonato,
     ...options,
   });
   return { t, f };

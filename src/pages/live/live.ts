@@ -1,3 +1,4 @@
+import { endpoints } from '../../../common/contract';
 import type { AppContext } from '../../app/context';
 import { Lifetime } from '../../app/lifetime';
 import type { LiveBody, PageParams } from '../../app/page-params';
@@ -118,7 +119,7 @@ export class LivePage {
 
   async getjogo(): Promise<void> {
     const answer = this.idjogo
-      ? await attempt(this.ctx, 'getjogo', this.ctx.api.get('/jogos/' + this.idjogo, [['req', 'jogo']]))
+      ? await attempt(this.ctx, 'getjogo', this.ctx.api.call(endpoints.jogo, { id: this.idjogo }, { req: 'jogo' }))
       : undefined;
     if (this.closed) return;
     this.carregando = false;
@@ -137,7 +138,7 @@ export class LivePage {
     const answer = await attempt(
       this.ctx,
       'getcampeonato',
-      this.ctx.api.get('/campeonatos/' + id, [['req', 'campeonato']]),
+      this.ctx.api.call(endpoints.campeonato, { id }, { req: 'campeonato' }),
     );
     if (!this.closed) this.campeonato = first<Championship>(answer) ?? this.campeonato;
   }
@@ -148,13 +149,13 @@ export class LivePage {
     const answer = await attempt(
       this.ctx,
       'gettr',
-      this.ctx.api.get('/temp_real/' + this.idjogo, [['req', 'tempoReal']]),
+      this.ctx.api.call(endpoints.tempoReal, { idjogo: this.idjogo }, { req: 'tempoReal' }),
     );
     if (!this.closed && answer !== undefined) this.temporeal = list<LiveEvent>(answer);
   }
 
   async getadm(): Promise<void> {
-    const answer = await attempt(this.ctx, 'getadm', this.ctx.api.get('/adm/', [['req', 'dadosAdm']]));
+    const answer = await attempt(this.ctx, 'getadm', this.ctx.api.call(endpoints.configuracao, { req: 'dadosAdm' }));
     if (!this.closed) this.dadosadm = first<AppConfig>(answer) ?? this.dadosadm;
   }
 

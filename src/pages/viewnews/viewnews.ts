@@ -1,3 +1,4 @@
+import { endpoints } from '../../../common/contract';
 import type { AppContext } from '../../app/context';
 import { Lifetime } from '../../app/lifetime';
 import type { PageParams, ViewnewsBody } from '../../app/page-params';
@@ -115,10 +116,7 @@ export class ViewnewsPage {
     const answer = await attempt(
       this.ctx,
       'comments',
-      this.ctx.api.get('/comments/', [
-        ['id', this.idPost],
-        ['req', 'noticias'],
-      ]),
+      this.ctx.api.call(endpoints.comentarios, { id: this.idPost, req: 'noticias' }),
     );
     if (answer === undefined || this.closed) return;
     this.commentusers = list<Comment>(answer);
@@ -137,11 +135,7 @@ export class ViewnewsPage {
     const answer = await attempt(
       this.ctx,
       'doInfinite',
-      this.ctx.api.get('/comments/plus', [
-        ['lastid', last._id],
-        ['idpost', this.idPost],
-        ['req', 'comments'],
-      ]),
+      this.ctx.api.call(endpoints.maisComentarios, { lastid: last._id, idpost: this.idPost, req: 'comments' }),
     );
     if (answer === undefined || this.closed) return;
     const more = list<Comment>(answer);
@@ -161,14 +155,14 @@ export class ViewnewsPage {
       const sent = await attemptSend(
         this.ctx,
         'CreateComment',
-        this.ctx.api.post('/comments/', [
-          ['idUser', this.idUser],
-          ['idPost', this.idPost],
-          ['comment', this.message],
-          ['nameUser', this.nameUser],
-          ['usernameUser', this.usernameUser],
-          ['photoUser', this.photoUser],
-        ]),
+        this.ctx.api.call(endpoints.comentar, {
+          idUser: this.idUser,
+          idPost: this.idPost,
+          comment: this.message,
+          nameUser: this.nameUser,
+          usernameUser: this.usernameUser,
+          photoUser: this.photoUser,
+        }),
       );
       if (!sent || this.closed) return;
       this.message = '';
@@ -200,7 +194,7 @@ export class ViewnewsPage {
     const done = await attemptSend(
       this.ctx,
       'excluircomment',
-      this.ctx.api.post('/comments/delete/' + id, [['id', id]]),
+      this.ctx.api.call(endpoints.excluirComentario, { id }, { id }),
     );
     if (!done || this.closed) return;
     const at = this.commentusers.findIndex((c) => c._id === id);

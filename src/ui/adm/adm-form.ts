@@ -1,6 +1,9 @@
+import type { Endpoint } from '../../../common/contract';
+import type { ValuesOf } from '../../../common/contract/call';
+import type { ParamsOf } from '../../../common/contract/endpoint';
 import type { AppContext } from '../../app/context';
 import { TOAST_MS } from '../../platform/ports';
-import type { Pairs, WireValue } from '../../providers/api/api';
+import type { WireValue } from '../../providers/api/api';
 import { attempt, attemptSend } from '../../providers/api/attempt';
 import { first } from '../../records/read';
 import { Busy } from '../form';
@@ -9,20 +12,22 @@ export type FieldValue = WireValue;
 /** The inputs' values by key; an editor's loaded record also carries its `_id`. */
 export type FormValues<K extends string> = Record<K, FieldValue> & { _id?: string };
 
-export interface AdmFormOptions<K extends string> {
+export interface AdmFormOptions<K extends string, E extends Endpoint = Endpoint> {
   /** Names the requests in the log. */
   what: string;
-  /** The fields, in the order the body sends them; a value never set goes as the empty text. */
+  /** The endpoint the form sends to. */
+  endpoint: E;
+  /** The inputs: the endpoint's keys, unless the body is made from inputs of its own (see `body`). */
   keys: readonly K[];
-  /** The POST's path; a function for an editor whose id comes with the loaded record. */
-  path: string | ((values: FormValues<K>) => string);
+  /** The path's params, e.g. the edited record's id; a function for an editor whose id comes with the record. */
+  params?: Record<ParamsOf<E['path']>, string> | ((values: FormValues<K>) => Record<ParamsOf<E['path']>, string>);
   /** An editor's GET: the record it answers (by default the first element of a list) becomes the values. */
   load?: () => Promise<unknown>;
   pick?: (answer: unknown) => FormValues<K> | undefined;
   /** A toast text that refuses the send, or undefined to let it go (see `firstEmpty`). */
   check?: (values: FormValues<K>) => string | undefined;
   /** The body, when it is not each key's value as it stands (derived fields, choices turned into flags). */
-  body?: (values: FormValues<K>) => Pairs;
+  body?: (values: FormValues<K>) => ValuesOf<E['keys']>;
   /** On success, in this order: the toast, the fields emptied (true: all of them), the screen popped. */
   toast?: string;
   clear?: boolean | readonly K[];
@@ -47,7 +52,9 @@ export function firstEmpty<K extends string>(keys: readonly K[], message: string
  * A back-office creation form or editor: values bound to the inputs, one POST of every field with a
  * busy send button, and what the screen does after a success.
  */
-export class AdmForm<K extends string> {
+export class AdmForm<K extends string, E extends Endpoint = Endpoint> {
+  // Held without its endpoint's type: a form is a form whatever it sends to, once built.
+  private readonly options: AdmFormOptions<K>;
   /** The inputs' values; an editor's are the loaded record itself, edited in place. */
   values: FormValues<K>;
   carregando = false;
@@ -57,8 +64,9 @@ export class AdmForm<K extends string> {
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly options: AdmFormOptions<K>,
+    options: AdmFormOptions<K, E>,
   ) {
+    this.options = options as unknown as AdmFormOptions<K>;
     this.values = blank(options.keys);
     this.carregado = !options.load;
   }
@@ -90,9 +98,14 @@ export class AdmForm<K extends string> {
       void ctx.ui.toast(refusal, TOAST_MS);
       return false;
     }
-    const path = typeof options.path === 'function' ? options.path(values) : options.path;
-    const body = options.body ? options.body(values) : options.keys.map((k) => [k, values[k]] as const);
-    const sent = await this.enviando.run(() => attemptSend(ctx, options.what, ctx.api.post(path, body)));
+    const params = typeof options.params === 'function' ? options.params(values) : options.params;
+    const body: Record<string, WireValue> = options.body
+      ? options.body(values)
+      : Object.fromEntries(options.keys.map((k) => [k, values[k]]));
+    // The options tie params and body to the endpoint; the call itself cannot see that through the generic.
+    const call = ctx.api.call.bind(ctx.api) as (endpoint: Endpoint, ...args: unknown[]) => Promise<unknown>;
+    const request = () => (params ? call(options.endpoint, params, body) : call(options.endpoint, body));
+    const sent = await this.enviando.run(() => attemptSend(ctx, options.what, request()));
     if (sent === undefined) return false;
     if (!sent) {
       if (options.failureToast) void ctx.ui.toast(options.failureToast, TOAST_MS);

@@ -1,3 +1,4 @@
+import type { Endpoint } from '../../../common/contract';
 import type { AppContext } from '../../app/context';
 import { attempt, attemptSend } from '../../providers/api/attempt';
 import { list } from '../../records/read';
@@ -8,13 +9,13 @@ export interface Confirmation {
   message: string;
 }
 
-export interface AdmListOptions<R extends { _id: string }> {
+export interface AdmListOptions {
   /** Names the requests in the log. */
   what: string;
   /** The list's GET, sent when the screen opens; without it the list only deletes. */
   load?: (ctx: AppContext) => Promise<unknown>;
-  /** The deletion's path for a record, e.g. `(c) => '/campeonatos/delete/' + c._id`. */
-  deletePath?: (item: R) => string;
+  /** The deletion of a record by its id, e.g. `endpoints.excluirCampeonato`. */
+  excluir?: Extract<Endpoint, { path: `${string}/:id`; keys: readonly [] }>;
   /** Asked before deleting; without it the deletion goes at once. */
   confirm?: Confirmation;
   /** After a deletion: the row leaves the list (default), or the list screen pops. */
@@ -30,7 +31,7 @@ export class AdmList<R extends { _id: string }> {
 
   constructor(
     private readonly ctx: AppContext,
-    private readonly options: AdmListOptions<R>,
+    private readonly options: AdmListOptions,
   ) {}
 
   /** Loads the list; a failed load leaves it empty. */
@@ -60,10 +61,10 @@ export class AdmList<R extends { _id: string }> {
   }
 
   private async remove(item: R): Promise<boolean> {
-    const { deletePath, afterDelete = 'remove', what } = this.options;
-    if (!deletePath || this.excluindo.includes(item._id)) return false;
+    const { excluir, afterDelete = 'remove', what } = this.options;
+    if (!excluir || this.excluindo.includes(item._id)) return false;
     this.excluindo.push(item._id);
-    const done = await attemptSend(this.ctx, what + ': excluir', this.ctx.api.post(deletePath(item)));
+    const done = await attemptSend(this.ctx, what + ': excluir', this.ctx.api.call(excluir, { id: item._id }));
     this.excluindo = this.excluindo.filter((id) => id !== item._id);
     if (!done) return false;
     if (afterDelete === 'pop') void this.ctx.nav.pop();

@@ -3,7 +3,7 @@ import { attempt } from '../../providers/api/attempt';
 import type { LoadMoreControl } from '../news-list';
 import { AdmList, type AdmListOptions } from './adm-list';
 
-export interface AdmPagedListOptions<R extends { _id: string }> extends AdmListOptions<R> {
+export interface AdmPagedListOptions extends AdmListOptions {
   /** The next page's GET, after the `_id` of the last row held. */
   more: (ctx: AppContext, lastId: string) => Promise<unknown>;
 }
@@ -17,7 +17,7 @@ export class AdmPagedList<R extends { _id: string }> extends AdmList<R> {
 
   constructor(
     private readonly context: AppContext,
-    private readonly paging: AdmPagedListOptions<R>,
+    private readonly paging: AdmPagedListOptions,
   ) {
     super(context, paging);
   }

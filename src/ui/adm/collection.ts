@@ -9,7 +9,7 @@ export type Unparameterised = { [N in PageName]: Record<string, never> extends P
  * One back-office collection, as its screens share it: how its list is read and a record deleted (see
  * `AdmListOptions`), the fields each of its forms sends in order, and the screens its list opens.
  */
-export interface AdmCollection<R extends { _id: string }> extends AdmListOptions<R> {
+export interface AdmCollection<R extends { _id: string }> extends AdmListOptions {
   /** Each form's fields by form, in the order its body sends them. */
   keys: Readonly<Record<string, readonly string[]>>;
   /** What the list's create button opens. */

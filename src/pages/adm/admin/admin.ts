@@ -1,3 +1,4 @@
+import { endpoints } from '../../../../common/contract';
 import type { AppContext } from '../../../app/context';
 import { AdmForm } from '../../../ui/adm/adm-form';
 
@@ -30,11 +31,12 @@ export class AdminPage {
   form: AdmForm<AdminKey>;
 
   constructor(ctx: AppContext) {
-    this.form = new AdmForm<AdminKey>(ctx, {
+    this.form = new AdmForm(ctx, {
       what: 'dadosAdm',
+      endpoint: endpoints.editarConfiguracao,
       keys: ADMIN_FIELDS.map(([key]) => key),
-      load: () => ctx.api.get('/adm/', [['req', 'dadosAdm']]),
-      path: (config) => '/adm/edit/' + (config._id ?? ''),
+      load: () => ctx.api.call(endpoints.configuracao, { req: 'dadosAdm' }),
+      params: (config) => ({ id: config._id ?? '' }),
       pop: true,
     });
   }

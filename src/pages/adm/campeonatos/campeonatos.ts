@@ -1,3 +1,4 @@
+import { endpoints } from '../../../../common/contract';
 import type { AppContext } from '../../../app/context';
 import { AdmForm } from '../../../ui/adm/adm-form';
 import { CAMPEONATOS } from './collection';
@@ -10,7 +11,7 @@ export class CampeonatosPage {
     this.form = new AdmForm(ctx, {
       what: 'campeonato',
       keys: CAMPEONATOS.keys.criar,
-      path: '/campeonatos/',
+      endpoint: endpoints.criarCampeonato,
       toast: 'Campeonato Cadastrado com Sucesso',
       clear: true,
     });

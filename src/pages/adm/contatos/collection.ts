@@ -1,3 +1,4 @@
+import { endpoints } from '../../../../common/contract';
 import type { ContactMessage } from '../../../records/records';
 import type { AdmCollection } from '../../../ui/adm/collection';
 import type { AdmPagedListOptions } from '../../../ui/adm/adm-paged-list';
@@ -5,12 +6,8 @@ import type { AdmPagedListOptions } from '../../../ui/adm/adm-paged-list';
 /** The contact inbox, page by page; a message goes at a tap. */
 export const CONTATOS = {
   what: 'contatos',
-  load: (ctx) => ctx.api.get('/contatos/', [['req', 'contatos']]),
-  more: (ctx, lastId) =>
-    ctx.api.get('/contatos/others', [
-      ['lastid', lastId],
-      ['req', 'OthersContatos'],
-    ]),
-  deletePath: (c) => '/contatos/delete/' + c._id,
+  load: (ctx) => ctx.api.call(endpoints.contatos, { req: 'contatos' }),
+  more: (ctx, lastId) => ctx.api.call(endpoints.maisContatos, { lastid: lastId, req: 'OthersContatos' }),
+  excluir: endpoints.excluirContato,
   keys: {},
-} as const satisfies AdmCollection<ContactMessage> & AdmPagedListOptions<ContactMessage>;
+} as const satisfies AdmCollection<ContactMessage> & AdmPagedListOptions;

@@ -1,3 +1,4 @@
+import { endpoints } from '../../../../common/contract';
 import type { AppContext } from '../../../app/context';
 import { attemptSend } from '../../../providers/api/attempt';
 import type { Report } from '../../../records/records';
@@ -35,7 +36,7 @@ export class AdmdenunciasPage extends AdmListPage<Report, AdmPagedList<Report>> 
     const done = await attemptSend(
       this.ctx,
       'denuncias: descartar',
-      this.ctx.api.post('/denuncias/delete/' + denuncia._id),
+      this.ctx.api.call(endpoints.descartarDenuncia, { id: denuncia._id }),
     );
     this.descartando = this.descartando.filter((id) => id !== denuncia._id);
     if (done) this.lista.items = this.lista.items.filter((r) => r._id !== denuncia._id);

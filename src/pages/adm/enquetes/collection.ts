@@ -1,11 +1,12 @@
+import { endpoints } from '../../../../common/contract';
 import type { Poll } from '../../../records/records';
 import type { AdmCollection } from '../../../ui/adm/collection';
 
 /** The polls. */
 export const ENQUETES = {
   what: 'enquetes',
-  load: (ctx) => ctx.api.get('/enquetes/', [['req', 'enquetes']]),
-  deletePath: (p) => '/enquetes/delete/' + p._id,
+  load: (ctx) => ctx.api.call(endpoints.enquetes, { req: 'enquetes' }),
+  excluir: endpoints.excluirEnquete,
   confirm: {
     header: 'Excluir Enquete',
     message: 'Ao clicar em CONFIRMAR você irá excluir essa enquete, você tem certeza disso?',
@@ -13,8 +14,8 @@ export const ENQUETES = {
   criar: 'EnquetesPage',
   editar: (nav, enquete) => nav.push('EditenquetePage', { dados: enquete }),
   keys: {
-    criar: ['pergunta', 'resposta1', 'resposta2', 'resposta3', 'resposta4', 'resposta5', 'time1', 'time2', 'global'],
+    criar: endpoints.criarEnquete.keys,
     // The editor changes the texts; the clubs and "Global" stay.
-    editar: ['pergunta', 'resposta1', 'resposta2', 'resposta3', 'resposta4', 'resposta5'],
+    editar: endpoints.editarEnquete.keys,
   },
 } as const satisfies AdmCollection<Poll>;

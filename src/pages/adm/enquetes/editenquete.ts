@@ -1,3 +1,4 @@
+import { endpoints } from '../../../../common/contract';
 import type { AppContext } from '../../../app/context';
 import type { PageParams } from '../../../app/page-params';
 import { AdmForm, firstEmpty } from '../../../ui/adm/adm-form';
@@ -14,11 +15,12 @@ export class EditenquetePage {
   constructor(ctx: AppContext, params: PageParams['EditenquetePage']) {
     this.id = params.dados._id;
     const id = this.id;
-    this.form = new AdmForm<Key>(ctx, {
+    this.form = new AdmForm(ctx, {
       what: 'editar enquete',
+      endpoint: endpoints.editarEnquete,
+      params: { id },
       keys: ENQUETES.keys.editar,
-      path: '/enquetes/edit/' + id,
-      load: () => ctx.api.get('/enquetes/enquete/' + id, [['req', 'enquete']]),
+      load: () => ctx.api.call(endpoints.enquete, { id }, { req: 'enquete' }),
       check: firstEmpty(POLL_REQUIRED, 'Preencha todos os Campos'),
       pop: true,
     });

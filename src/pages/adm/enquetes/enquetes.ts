@@ -1,3 +1,4 @@
+import { endpoints } from '../../../../common/contract';
 import type { AppContext } from '../../../app/context';
 import type { Team } from '../../../records/records';
 import { AdmForm, firstEmpty } from '../../../ui/adm/adm-form';
@@ -17,13 +18,13 @@ export class EnquetesPage {
   form: AdmForm<Key>;
 
   constructor(private readonly ctx: AppContext) {
-    this.form = new AdmForm<Key>(ctx, {
+    this.form = new AdmForm(ctx, {
       what: 'enquete',
+      endpoint: endpoints.criarEnquete,
       keys: KEYS,
-      path: '/enquetes/',
       check: firstEmpty(POLL_REQUIRED, 'Preencha os Campos Vazios !'),
       // "Global" unpicked, like "False", is false.
-      body: (v) => KEYS.map((k) => [k, k === 'global' ? flag(v.global) : v[k]] as const),
+      body: (v) => ({ ...v, global: flag(v.global) }),
       clear: true,
     });
     // An answer left free goes as the empty text; the question, the clubs and "Global" start unset.

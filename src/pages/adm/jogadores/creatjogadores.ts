@@ -1,3 +1,4 @@
+import { endpoints } from '../../../../common/contract';
 import type { AppContext } from '../../../app/context';
 import type { Team } from '../../../records/records';
 import { AdmForm } from '../../../ui/adm/adm-form';
@@ -14,7 +15,7 @@ export class CreatjogadoresPage {
     this.form = new AdmForm(ctx, {
       what: 'criar jogador',
       keys: JOGADORES.keys.criar,
-      path: '/jogadores/',
+      endpoint: endpoints.criarJogador,
       clear: true,
     });
   }

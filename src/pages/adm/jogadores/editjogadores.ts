@@ -1,3 +1,4 @@
+import { endpoints } from '../../../../common/contract';
 import type { AppContext } from '../../../app/context';
 import type { PageParams } from '../../../app/page-params';
 import type { Team } from '../../../records/records';
@@ -20,8 +21,9 @@ export class EditjogadoresPage {
     this.form = new AdmForm(ctx, {
       what: 'editar jogador',
       keys: JOGADORES.keys.editar,
-      path: '/jogadores/edit/' + this.id,
-      load: () => ctx.api.get('/jogadores/' + this.id, [['req', 'jogador']]),
+      endpoint: endpoints.editarJogador,
+      params: { id: this.id },
+      load: () => ctx.api.call(endpoints.jogador, { id: this.id }, { req: 'jogador' }),
       pop: true,
     });
   }

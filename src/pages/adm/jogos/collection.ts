@@ -1,11 +1,12 @@
+import { endpoints } from '../../../../common/contract';
 import type { Match } from '../../../records/records';
 import type { AdmCollection } from '../../../ui/adm/collection';
 
 /** The matches. */
 export const JOGOS = {
   what: 'jogos',
-  load: (ctx) => ctx.api.get('/jogos/', [['req', 'jogos']]),
-  deletePath: (m) => '/jogos/delete/' + m._id,
+  load: (ctx) => ctx.api.call(endpoints.jogos, { req: 'jogos' }),
+  excluir: endpoints.excluirJogo,
   confirm: {
     header: 'Excluir Confronto',
     message: 'Ao clicar em CONFIRMAR você irá excluir esse confronto, você tem certeza disso?',
@@ -30,27 +31,12 @@ export const JOGOS = {
       'live',
       'global',
     ],
-    editar: [
-      'logotime1',
-      'logotime2',
-      'nometime1',
-      'nometime1abrev',
-      'nometime2abrev',
-      'nometime2',
-      'hor_plac',
-      'modo',
-      'datejog',
-      'campeonato',
-      'live',
-      'global',
-      'time1',
-      'time2',
-      'temporealpartida',
-    ],
-    aovivo: ['link1', 'link2', 'link3'],
-    escalacoes: ['form1', 'form2', 'fotesc1', 'fotesc2', 'fotores'],
-    estatisticas: ['estats'],
-    outros: ['estadio'],
+    editar: endpoints.editarJogo.keys,
+    aovivo: endpoints.editarLinks.keys,
+    escalacoes: endpoints.editarEscalacao.keys,
+    estatisticas: endpoints.editarEstats.keys,
+    outros: endpoints.editarOutros.keys,
+    // The match's id goes with the event, not from an input.
     lance: ['mintr', 'titletr', 'desctr'],
   },
 } as const satisfies AdmCollection<Match>;

@@ -1,3 +1,4 @@
+import { endpoints } from '../../../../common/contract';
 import type { AppContext } from '../../../app/context';
 import type { Championship } from '../../../records/records';
 import { loadCampeonatos } from '../../../ui/adm/pickers';
@@ -17,10 +18,10 @@ export class ConfrontosPage {
   sides: TeamSides;
 
   constructor(private readonly ctx: AppContext) {
-    this.form = new AdmForm<Key>(ctx, {
+    this.form = new AdmForm(ctx, {
       what: 'confronto',
+      endpoint: endpoints.criarJogo,
       keys: KEYS,
-      path: '/jogos/',
       check: () => sidesMissing(this.sides.lado(1), this.sides.lado(2)),
       body: (v) => matchBody(this.sides.lado(1), this.sides.lado(2), v),
       toast: 'Jogo Cadastrado com Sucesso !',

@@ -1,3 +1,4 @@
+import { endpoints } from '../../../../common/contract';
 import type { AppContext } from '../../../app/context';
 import type { PageParams } from '../../../app/page-params';
 import { attempt } from '../../../providers/api/attempt';
@@ -50,49 +51,54 @@ export class EditjogosPage implements SidePicker {
   ) {
     this.id = params.id;
     const id = this.id;
-    this.main = new AdmForm<MainKey>(ctx, {
+    this.main = new AdmForm(ctx, {
       what: 'editar jogo',
+      endpoint: endpoints.editarJogo,
+      params: { id },
       keys: keys.editar,
-      path: '/jogos/edit/' + id,
       check: () => sidesMissing(this.lado(1), this.lado(2)),
       body: (v) => matchBody(this.lado(1), this.lado(2), { ...v, live: this.live, global: this.global }),
       pop: true,
     });
-    this.aovivo = new AdmForm<LinkKey>(ctx, {
+    this.aovivo = new AdmForm(ctx, {
       what: 'links ao vivo',
+      endpoint: endpoints.editarLinks,
+      params: { id },
       keys: keys.aovivo,
-      path: '/jogos/link_live/' + id,
       pop: true,
     });
-    this.escalacoes = new AdmForm<LineupKey>(ctx, {
+    this.escalacoes = new AdmForm(ctx, {
       what: 'escalações',
+      endpoint: endpoints.editarEscalacao,
+      params: { id },
       keys: keys.escalacoes,
-      path: '/jogos/escalacao/' + id,
       pop: true,
     });
     this.estatisticas = new AdmForm(ctx, {
       what: 'estatísticas',
+      endpoint: endpoints.editarEstats,
+      params: { id },
       keys: keys.estatisticas,
-      path: '/jogos/estats/' + id,
       pop: true,
     });
     this.outros = new AdmForm(ctx, {
       what: 'outros',
+      endpoint: endpoints.editarOutros,
+      params: { id },
       keys: keys.outros,
-      path: '/jogos/others/' + id,
       pop: true,
     });
-    this.evento = new AdmForm<EventKey>(ctx, {
+    this.evento = new AdmForm(ctx, {
       what: 'lance',
+      endpoint: endpoints.criarLance,
       keys: keys.lance,
-      path: '/temp_real/',
-      body: (v) => [...keys.lance.map((k) => [k, v[k]] as const), ['idjogo', id]],
+      body: (v) => ({ mintr: v.mintr, titletr: v.titletr, desctr: v.desctr, idjogo: id }),
       clear: true,
     });
     this.temporeal = new AdmList<LiveEvent>(ctx, {
       what: 'tempo real',
-      load: (ctx) => ctx.api.get('/temp_real/' + id, [['req', 'temporeal']]),
-      deletePath: (e) => '/temp_real/delete/' + e._id,
+      load: (ctx) => ctx.api.call(endpoints.tempoReal, { idjogo: id }, { req: 'temporeal' }),
+      excluir: endpoints.excluirLance,
     });
     for (const form of this.bound) form.carregado = false;
   }
@@ -124,7 +130,7 @@ export class EditjogosPage implements SidePicker {
   }
 
   async getjogo(): Promise<void> {
-    const answer = await attempt(this.ctx, 'jogo', this.ctx.api.get('/jogos/' + this.id, [['req', 'jogo']]));
+    const answer = await attempt(this.ctx, 'jogo', this.ctx.api.call(endpoints.jogo, { id: this.id }, { req: 'jogo' }));
     const jogo = first<Match>(answer);
     if (!jogo) return;
     this.jogo = jogo;

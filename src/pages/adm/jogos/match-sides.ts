@@ -1,6 +1,8 @@
 // What the match forms (and the transfer forms) share: the two sides, the choices, the body they send.
+import type { ValuesOf } from '../../../../common/contract/call';
+import type { MATCH_KEYS } from '../../../../common/contract/jogos';
 import type { AppContext } from '../../../app/context';
-import type { Pairs, WireValue } from '../../../providers/api/api';
+import type { WireValue } from '../../../providers/api/api';
 import type { Championship, Team } from '../../../records/records';
 import { shortName } from '../../../records/read';
 import type { FieldValue } from '../../../ui/adm/adm-form';
@@ -58,30 +60,30 @@ export interface MatchFields {
 }
 
 /** The two sides as a match or a transfer sends them, short names by the short-name rule. */
-export function sidePairs(side1: Side, side2: Side): Pairs {
-  return [
-    ['logotime1', side1.logo],
-    ['logotime2', side2.logo],
-    ['nometime1', side1.nome],
-    ['nometime1abrev', shortName(side1.nome)],
-    ['nometime2abrev', shortName(side2.nome)],
-    ['nometime2', side2.nome],
-  ];
+export function sideValues(side1: Side, side2: Side) {
+  return {
+    logotime1: side1.logo,
+    logotime2: side2.logo,
+    nometime1: side1.nome,
+    nometime1abrev: shortName(side1.nome),
+    nometime2abrev: shortName(side2.nome),
+    nometime2: side2.nome,
+  };
 }
 
-export function matchBody(side1: Side, side2: Side, f: MatchFields): Pairs {
-  return [
-    ...sidePairs(side1, side2),
-    ['hor_plac', f.hor_plac],
-    ['modo', f.modo],
-    ['datejog', f.datejog],
-    ['campeonato', f.campeonato],
-    ['live', flag(f.live)],
-    ['global', flag(f.global)],
-    ['time1', f.time1],
-    ['time2', f.time2],
-    ['temporealpartida', f.temporealpartida],
-  ];
+export function matchBody(side1: Side, side2: Side, f: MatchFields): ValuesOf<typeof MATCH_KEYS> {
+  return {
+    ...sideValues(side1, side2),
+    hor_plac: f.hor_plac,
+    modo: f.modo,
+    datejog: f.datejog,
+    campeonato: f.campeonato,
+    live: flag(f.live),
+    global: flag(f.global),
+    time1: f.time1,
+    time2: f.time2,
+    temporealpartida: f.temporealpartida,
+  };
 }
 
 /** The refusal toast when a side has no name, neither typed nor picked. */

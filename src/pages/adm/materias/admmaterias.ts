@@ -1,3 +1,4 @@
+import { endpoints } from '../../../../common/contract';
 import type { AppContext } from '../../../app/context';
 import { TOAST_MS } from '../../../platform/ports';
 import { attempt } from '../../../providers/api/attempt';
@@ -23,16 +24,12 @@ export class AdmmateriasPage {
     const source: NewsSource = {
       firstPosts: ({ site, token }) => ctx.newsSite.adminLastPosts(site, token),
       morePosts: ({ site, token }, lastId) => ctx.newsSite.adminMorePosts(site, lastId, token),
-      firstArticles: () => ctx.api.get('/materias/time/' + this.shown, [['req', 'NewsMyTime']]),
+      firstArticles: () => ctx.api.call(endpoints.materiasDoTime, { idtime: this.shown }, { req: 'NewsMyTime' }),
       // Fewer than a full page shown: that was the end, and nothing is asked.
       moreArticles: (lastId) =>
         this.lista.noticias.length < SITE_FIRST_PAGE
           ? Promise.resolve([])
-          : ctx.api.get('/materias/plus', [
-              ['lastid', lastId],
-              ['idtime', this.shown],
-              ['req', 'plusNews'],
-            ]),
+          : ctx.api.call(endpoints.maisMaterias, { lastid: lastId, idtime: this.shown, req: 'plusNews' }),
     };
     this.lista = new NewsList(ctx, {
       idtime: '',
@@ -62,13 +59,13 @@ export class AdmmateriasPage {
       return;
     }
     const id = this.idtime;
-    const team = await attempt(this.ctx, 'times', this.ctx.api.get('/times/' + id, [['req', 'NewsMyTime']]));
+    const team = await attempt(this.ctx, 'times', this.ctx.api.call(endpoints.time, { id }, { req: 'NewsMyTime' }));
     if (!team || typeof team !== 'object' || Array.isArray(team)) return;
     this.shown = id;
     // A new club's list starts with its end marks cleared, whatever the last one reached.
     this.lista.notGet = false;
     this.lista.notGets = false;
-    await this.lista.choose(team as Team);
+    await this.lista.choose(team);
   }
 
   excluir(article: Article): Promise<boolean> {

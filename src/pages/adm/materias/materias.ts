@@ -1,3 +1,4 @@
+import { endpoints } from '../../../../common/contract';
 import type { AppContext } from '../../../app/context';
 import { Lifetime } from '../../../app/lifetime';
 import { attempt } from '../../../providers/api/attempt';
@@ -40,7 +41,7 @@ export class MateriasPage {
     this.form = new AdmForm(ctx, {
       what: 'materias',
       keys: MATERIAS.keys.criar,
-      path: '/materias/',
+      endpoint: endpoints.criarMateria,
       pop: true,
     });
   }
@@ -57,16 +58,16 @@ export class MateriasPage {
     const answer = await attempt(
       this.ctx,
       'times site off',
-      this.ctx.api.get('/times/site/off/', [['req', 'TimeSiteOff']]),
+      this.ctx.api.call(endpoints.timesSemSite, { req: 'TimeSiteOff' }),
     );
-    this.times = Array.isArray(answer) ? (answer as Team[]) : [];
+    this.times = Array.isArray(answer) ? answer : [];
   }
 
   /** Asks the bot for the typed address; the result stage shows after the wait whatever the answer. */
   async buscar(): Promise<void> {
     this.stage = 'loading';
     this.life.later(() => (this.stage = 'result'), BOT_WAIT_MS);
-    const answer = await attempt(this.ctx, 'bots', this.ctx.api.post('/bots/', [['url', this.url]]));
+    const answer = await attempt(this.ctx, 'bots', this.ctx.api.call(endpoints.importarPagina, { url: this.url }));
     if (answer === undefined || answer === null || typeof answer !== 'object') return;
     this.receber(answer);
   }

@@ -1,3 +1,5 @@
+import { endpoints } from '../../../../common/contract';
+import type { ValuesOf } from '../../../../common/contract/call';
 import type { AppContext } from '../../../app/context';
 import { attempt } from '../../../providers/api/attempt';
 import { first, list } from '../../../records/read';
@@ -29,8 +31,8 @@ export class AdmtabelasPage {
     this.tabelas = new AdmList<StandingsTable>(ctx, TABELAS);
     this.criacao = new AdmForm(ctx, {
       what: 'tabelas: criar',
+      endpoint: endpoints.criarTabela,
       keys: TEAM_KEYS,
-      path: '/tabelas/',
       body: teamBody,
       pop: true,
     });
@@ -38,9 +40,9 @@ export class AdmtabelasPage {
 
   open(): void {
     const { api } = this.ctx;
-    void this.gettimes(api.get('/times/', [['req', 'times']]));
+    void this.gettimes(api.call(endpoints.times, { req: 'times' }));
     void this.tabelas.load();
-    void this.getglobal(api.get('/tabelas/global/br', [['req', 'br']]));
+    void this.getglobal(api.call(endpoints.tabelaGlobal, { req: 'br' }));
   }
 
   close(): void {}
@@ -52,16 +54,18 @@ export class AdmtabelasPage {
   private async getglobal(request: Promise<unknown>): Promise<void> {
     const global = first<StandingsTable>(await attempt(this.ctx, 'tabelas: global', request));
     if (!global) return;
-    const form = new AdmForm<GlobalKey>(this.ctx, {
+    const form = new AdmForm(this.ctx, {
       what: 'tabelas: global',
+      endpoint: endpoints.editarTabela,
+      params: { id: global._id },
       keys: TABELAS.keys.global,
-      path: '/tabelas/edit/' + global._id,
       // The global table belongs to no club and keeps its page address.
-      body: (values) => [
-        ['imagentabela', values.imagentabela],
-        ...TIMES.map((t) => [t, ''] as const),
-        ['global', true],
-      ],
+      body: (values) =>
+        ({
+          imagentabela: values.imagentabela,
+          ...Object.fromEntries(TIMES.map((t) => [t, ''])),
+          global: true,
+        }) as ValuesOf<typeof endpoints.editarTabela.keys>,
       done: () => (this.vista = 'main'),
     });
     form.fill(global as unknown as FormValues<GlobalKey>);
@@ -83,9 +87,10 @@ export class AdmtabelasPage {
     const { api } = this.ctx;
     this.edicao = new AdmForm(this.ctx, {
       what: 'tabelas: editar',
+      endpoint: endpoints.editarTabela,
+      params: { id: tabela._id },
       keys: TEAM_KEYS,
-      load: () => api.get('/tabelas/tabs/' + tabela._id, [['req', 'tabela']]),
-      path: '/tabelas/edit/' + tabela._id,
+      load: () => api.call(endpoints.tabela, { id: tabela._id }, { req: 'tabela' }),
       body: teamBody,
       pop: true,
     });
@@ -105,5 +110,5 @@ export class AdmtabelasPage {
 }
 
 function teamBody(values: FormValues<TeamKey>) {
-  return [...TEAM_KEYS.map((k) => [k, values[k]] as const), ['global', false] as const];
+  return { ...values, global: false };
 }

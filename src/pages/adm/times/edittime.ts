@@ -1,3 +1,4 @@
+import { endpoints } from '../../../../common/contract';
 import type { AppContext } from '../../../app/context';
 import type { PageParams } from '../../../app/page-params';
 import type { FormValues } from '../../../ui/adm/adm-form';
@@ -14,8 +15,9 @@ export class EdittimePage {
     this.time = new TeamForm(ctx, {
       what: 'editar time',
       keys: TIMES.keys.editar,
-      path: '/times/edit/' + params.id,
-      load: () => ctx.api.get('/times/' + params.id, [['req', 'times']]),
+      endpoint: endpoints.editarTime,
+      params: { id: params.id },
+      load: () => ctx.api.call(endpoints.time, { id: params.id }, { req: 'times' }),
       // One Team object, not a list.
       pick: (answer) =>
         answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as FormValues<TeamKey>) : undefined,

@@ -1,3 +1,4 @@
+import type { endpoints } from '../../../../common/contract';
 import type { AppContext } from '../../../app/context';
 import { AdmForm, type AdmFormOptions } from '../../../ui/adm/adm-form';
 import { TIMES } from './collection';
@@ -23,8 +24,11 @@ export class TeamForm {
   form: AdmForm<TeamKey>;
   marca: Marca;
 
-  constructor(ctx: AppContext, options: AdmFormOptions<TeamKey>) {
-    this.form = new AdmForm<TeamKey>(ctx, options);
+  constructor(
+    ctx: AppContext,
+    options: AdmFormOptions<TeamKey, typeof endpoints.criarTime | typeof endpoints.editarTime>,
+  ) {
+    this.form = new AdmForm(ctx, options);
   }
 
   /** The own-site flag sent: true, false, or never set while no choice was made. */

@@ -1,3 +1,4 @@
+import { endpoints } from '../../../../common/contract';
 import type { AppContext } from '../../../app/context';
 import { TIMES } from './collection';
 import { TEXT_KEYS, TeamForm } from './team-form';
@@ -10,7 +11,7 @@ export class TimesPage {
     this.time = new TeamForm(ctx, {
       what: 'criar time',
       keys: TIMES.keys.criar,
-      path: '/times/add/',
+      endpoint: endpoints.criarTime,
       toast: 'Time Cadastrado com Sucesso !',
       clear: TEXT_KEYS,
     });

@@ -1,11 +1,12 @@
+import { endpoints } from '../../../../common/contract';
 import type { Transfer } from '../../../records/records';
 import type { AdmCollection } from '../../../ui/adm/collection';
 
 /** The transfers. */
 export const TRANSFERENCIAS = {
   what: 'transferências',
-  load: (ctx) => ctx.api.get('/transferencias/', [['req', 'transferencias']]),
-  deletePath: (t) => '/transferencias/delete/' + t._id,
+  load: (ctx) => ctx.api.call(endpoints.transferencias, { req: 'transferencias' }),
+  excluir: endpoints.excluirTransferencia,
   confirm: {
     header: 'Excluir Transferência',
     message: 'Ao clicar em CONFIRMAR você irá excluir essa transferência, você tem certeza disso?',

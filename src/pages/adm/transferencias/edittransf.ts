@@ -1,3 +1,4 @@
+import { endpoints } from '../../../../common/contract';
 import type { AppContext } from '../../../app/context';
 import type { PageParams } from '../../../app/page-params';
 import { AdmForm } from '../../../ui/adm/adm-form';
@@ -16,11 +17,12 @@ export class EdittransfPage {
   ) {
     this.id = params.dados._id;
     const id = this.id;
-    this.form = new AdmForm<TransferKey>(ctx, {
+    this.form = new AdmForm(ctx, {
       what: 'editar transferência',
+      endpoint: endpoints.editarTransferencia,
+      params: { id },
       keys: TRANSFER_KEYS,
-      path: '/transferencia/edit/' + id,
-      load: () => ctx.api.get('/transferencias/transferencia/' + id, [['req', 'transferencia']]),
+      load: () => ctx.api.call(endpoints.transferencia, { id }, { req: 'transferencia' }),
       body: (v) => transferBody(this.sides, v),
       pop: true,
     });

@@ -1,3 +1,4 @@
+import { endpoints } from '../../../../common/contract';
 import type { AppContext } from '../../../app/context';
 import { AdmForm } from '../../../ui/adm/adm-form';
 import { TeamSides } from '../jogos/match-sides';
@@ -9,10 +10,10 @@ export class TransferenciasPage {
   sides: TeamSides;
 
   constructor(private readonly ctx: AppContext) {
-    this.form = new AdmForm<TransferKey>(ctx, {
+    this.form = new AdmForm(ctx, {
       what: 'transferência',
+      endpoint: endpoints.criarTransferencia,
       keys: TRANSFER_KEYS,
-      path: '/transferencias/',
       body: (v) => transferBody(this.sides, v),
       toast: 'Transferência Cadastrado com Sucesso !',
       failureToast: 'Falaha ao Cadastrar Transferência, Tente Novamente',
