@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
-import { cachedConfig, countOpening, editConfig, openingsOf, resetOpenings } from '../db/repos/app-config';
+import { CachedAnswer, SELF_COMPRESSED } from '../cache/answers';
+import { countOpening, editConfig, getConfig, openingsOf, resetOpenings } from '../db/repos/app-config';
 import { HttpError, MESSAGES } from '../http/errors';
 import { id, IdParams, OK, Ok, recordId, text } from '../http/schema';
 import { AppConfig, fromRequest, listOf } from '../records';
@@ -36,8 +36,8 @@ export const admRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/adm/',
     { config: { access: 'public' }, ...SELF_COMPRESSED, schema: { response: { 200: listOf(AppConfig) } } },
     async (request, reply) => {
-      const answer = await cachedAnswer(app, 'adm', ['app_config'], async () => {
-        const config = await cachedConfig(app.db);
+      const answer = await app.answers.get('adm', async () => {
+        const config = await getConfig(app.db);
         return new CachedAnswer(config ? [app.toRecord(AppConfig, config)] : [], ['numcontagem']);
       });
       const [id] = answer.ids;

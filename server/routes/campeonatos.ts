@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
+import { CachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import { deleteChampionship, findChampionship, insertChampionship, listChampionships } from '../db/repos/championships';
 import { HttpError, MESSAGES } from '../http/errors';
 import { OK, Ok, recordId, text, webAddress } from '../http/schema';
@@ -47,7 +47,7 @@ export const campeonatosRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { id } = request.params;
-      const cached = await cachedAnswer(app, `campeonato:${id}`, ['championships'], async () => {
+      const cached = await app.answers.get(`campeonato:${id}`, async () => {
         const championship = await findChampionship(app.db, id);
         return new CachedAnswer(championship ? [app.toRecord(Championship, championship)] : []);
       });

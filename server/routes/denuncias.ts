@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
 import { roomOf } from '../../common/realtime';
 import { sessionUser } from '../auth/access';
-import { writeTransaction } from '../cache/db-cache';
+import { writeTransaction } from '../cache/tables';
 import { deleteComment, findComment } from '../db/repos/comments';
 import { deleteMessage, findMessage } from '../db/repos/messages';
 import {

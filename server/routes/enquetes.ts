@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
+import { CachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import {
   deletePoll,
   findPoll,
@@ -43,7 +43,7 @@ export const enquetesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { idtime } = request.params;
-      const answer = await cachedAnswer(app, `enquetes:${idtime}`, ['polls'], async () => {
+      const answer = await app.answers.get(`enquetes:${idtime}`, async () => {
         const polls = (await pollList(app.db, idtime)).map((poll) => app.toRecord(Poll, poll));
         return new CachedAnswer(polls, POLL_COUNTS);
       });

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
+import { CachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import {
   deleteMatch,
   findMatch,
@@ -94,7 +94,7 @@ export const jogosRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { idtime } = request.params;
       const today = dayIn(app.settings.timeZone, app.now());
-      const cached = await cachedAnswer(app, `jogos:${idtime}:${today}`, ['matches'], async () => {
+      const cached = await app.answers.get(`jogos:${idtime}:${today}`, async () => {
         const match = await nextMatchFor(app.db, idtime, today);
         return new CachedAnswer(match ? [app.toRecord(Match, match)] : []);
       });
@@ -112,7 +112,7 @@ export const jogosRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { idtime } = request.params;
-      const cached = await cachedAnswer(app, `jogos:all:${idtime}`, ['matches'], async () => {
+      const cached = await app.answers.get(`jogos:all:${idtime}`, async () => {
         const matches = await matchesOfTeam(app.db, idtime);
         return new CachedAnswer(matches.map((match) => app.toRecord(Match, match)));
       });
@@ -126,7 +126,7 @@ export const jogosRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { access: 'public' }, ...answer, schema: { ...answer.schema, params: Type.Object({ id: recordId() }) } },
     async (request, reply) => {
       const { id } = request.params;
-      const cached = await cachedAnswer(app, `jogo:${id}`, ['matches'], async () => {
+      const cached = await app.answers.get(`jogo:${id}`, async () => {
         const match = await findMatch(app.db, id);
         return new CachedAnswer(match ? [app.toRecord(Match, match)] : []);
       });

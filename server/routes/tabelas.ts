@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
+import { CachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import { isUniqueViolation } from '../db/connection';
 import {
   CLUB_SLOTS,
@@ -68,7 +68,7 @@ export const tabelasRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { idtime } = request.params;
-      const answer = await cachedAnswer(app, `tabelas:${idtime}`, ['standings'], async () => {
+      const answer = await app.answers.get(`tabelas:${idtime}`, async () => {
         const table = await standingsFor(app.db, idtime);
         return new CachedAnswer(list([table]));
       });

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
+import { CachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import { addLiveEvent, deleteLiveEvent, liveEventsOf } from '../db/repos/live-events';
 import { HttpError, MESSAGES } from '../http/errors';
 import { OK, Ok, recordId, text } from '../http/schema';
@@ -19,7 +19,7 @@ export const tempRealRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const { idjogo } = request.params;
-      const cached = await cachedAnswer(app, `temp_real:${idjogo}`, ['live_events'], async () => {
+      const cached = await app.answers.get(`temp_real:${idjogo}`, async () => {
         const events = await liveEventsOf(app.db, idjogo);
         return new CachedAnswer(events.map((event) => app.toRecord(LiveEvent, event)));
       });

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from '@sinclair/typebox';
-import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
+import { CachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import {
   deleteTransfer,
   findTransfer,
@@ -40,7 +40,7 @@ export const transferenciasRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { access: 'public' }, ...SELF_COMPRESSED, schema: { params: TeamParams, response } },
     async (request, reply) => {
       const { idtime } = request.params;
-      const answer = await cachedAnswer(app, `transferencias:${idtime}`, ['transfers'], async () => {
+      const answer = await app.answers.get(`transferencias:${idtime}`, async () => {
         const transfers = await transfersFor(app.db, idtime);
         return new CachedAnswer(transfers.map((transfer) => app.toRecord(Transfer, transfer)));
       });
