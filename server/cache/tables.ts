@@ -122,7 +122,7 @@ function readTables(node: Node): readonly string[] {
 }
 
 /** What an answer being built has read so far. */
-export class TablesRead {
+class TablesRead {
   readonly tables = new Set<string>();
 
   add(tables: Iterable<string>): void {
