@@ -1,10 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { type LimiterStore, MemoryLimiterStore } from './auth/limiter-store';
+import type { InvalidationChannel } from './cache/channel';
 import './context';
 import type { Db } from './db/connection';
 import { MESSAGES } from './http/errors';
 import { parseForm } from './http/form';
+import answers from './plugins/app/answers';
 import clock from './plugins/app/clock';
 import db from './plugins/app/db';
 import limiters from './plugins/app/limiters';
@@ -34,6 +36,8 @@ export interface AppOptions {
   limiterStore?: LimiterStore;
   /** The import bot's network and limits; the system's network when absent. */
   bot?: Partial<FetchOptions>;
+  /** How writes reach the answer cache; this process alone when absent, a shared channel when several run. */
+  invalidations?: InvalidationChannel;
 }
 
 /** The content server: infrastructure first, then the app's services, then the routes. */
@@ -62,6 +66,7 @@ export async function buildApp(settings: Settings, database: Db, options: AppOpt
 
   await app.register(settingsPlugin, { settings });
   await app.register(db, { db: database });
+  await app.register(answers, { channel: options.invalidations });
   await app.register(clock, { now });
   await app.register(records);
   await app.register(passwords);

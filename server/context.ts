@@ -3,6 +3,7 @@ import type { LimiterStore } from './auth/limiter-store';
 import type { LoginLimiter } from './auth/login-limiter';
 import type { PasswordHasher } from './auth/passwords';
 import type { SessionService } from './auth/sessions';
+import type { Answers } from './cache/answers';
 import type { Db } from './db/connection';
 import type { Realtime } from './realtime/realtime';
 import type { Settings } from './settings';
@@ -10,6 +11,8 @@ import type { Settings } from './settings';
 /** The services the plugins under plugins/app decorate the Fastify instance with. */
 export interface Services {
   db: Db;
+  /** The read cache of answers: kept until a table they read is written. */
+  answers: Answers;
   settings: Settings;
   /** The clock: tests move it to check expiries and "today". */
   now: () => number;

@@ -1,8 +1,7 @@
 // Cached answers kept as the bytes that go on the wire, with their compressed forms made once.
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { COMPRESS_THRESHOLD, compressSync, type Encoding, preferredEncoding } from '../plugins/external/compress';
-import { cachedRead } from './db-cache';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { COMPRESS_THRESHOLD, compressSync, type Encoding, preferredEncoding } from './compression';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -103,15 +102,11 @@ export class CachedAnswer {
 /** The route options of an answer that compresses itself: the compression plugin leaves it alone. */
 export const SELF_COMPRESSED = { compress: false, decompress: false } as const;
 
-/**
- * `build()`'s answer through the database's read cache, made stale by writes to `tables`. `key` names
- * everything else the bytes depend on, such as the caller's rights; the public address is added here.
- */
-export function cachedAnswer<A extends CachedAnswer | null>(
-  app: FastifyInstance,
-  key: string,
-  tables: readonly string[],
-  build: () => Promise<A>,
-): Promise<A> {
-  return cachedRead(app.db, `answer:${app.settings.publicUrl} ${key}`, tables, build);
+/** The answers of the routes, each kept until a table its build read is written (`app.answers`). */
+export interface Answers {
+  /**
+   * `build()`'s answer under `key`, or the one kept. `key` names everything else the bytes depend on, such
+   * as the caller's rights or the day; the public address is added here.
+   */
+  get<A extends CachedAnswer | null>(key: string, build: () => Promise<A>): Promise<A>;
 }

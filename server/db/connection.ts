@@ -12,7 +12,7 @@ import {
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
-import { withReadCache } from '../cache/db-cache';
+import { watchTables } from '../cache/tables';
 import { sqlitePath } from '../../common/settings';
 import type { Database } from './schema';
 
@@ -100,7 +100,7 @@ function reason(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-/** The database with its read cache, told by SQLite when another connection has written. */
+/** The database, watched, told by SQLite when another connection has written. */
 function openSqlite(path: string, busyTimeoutMs: number, checkpoint: WalCheckpoint): Db {
   const file = resolve(path);
   try {
@@ -136,14 +136,14 @@ function openSqlite(path: string, busyTimeoutMs: number, checkpoint: WalCheckpoi
     }
     return version;
   };
-  const cached = withReadCache(db, undefined, { othersWrote });
+  const watched = watchTables(db, { othersWrote });
   // The worker's connection closes last and removes the log files: closed means no file is still changing.
-  const destroy = cached.destroy.bind(cached);
-  cached.destroy = async () => {
+  const destroy = watched.destroy.bind(watched);
+  watched.destroy = async () => {
     await destroy();
     await checkpoints?.stopped;
   };
-  return cached;
+  return watched;
 }
 
 async function openPostgres(url: string): Promise<Db> {
@@ -169,7 +169,7 @@ async function openPostgres(url: string): Promise<Db> {
 /** Opens SQLite (a path or `file:` address) or PostgreSQL (`postgres://`); fails with a DatabaseOpenError. */
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Db> {
   const busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
-  if (isPostgresUrl(url)) return withReadCache(await openPostgres(url));
+  if (isPostgresUrl(url)) return watchTables(await openPostgres(url));
   return openSqlite(sqlitePath(url), busyTimeoutMs, options.checkpoint ?? DEFAULT_CHECKPOINT);
 }
 

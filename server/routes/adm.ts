@@ -1,8 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '../../common/contract';
 import { OK } from '../../common/contract/fields';
-import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
-import { cachedConfig, countOpening, editConfig, openingsOf, resetOpenings } from '../db/repos/app-config';
+import { CachedAnswer, SELF_COMPRESSED } from '../cache/answers';
+import { countOpening, editConfig, getConfig, openingsOf, resetOpenings } from '../db/repos/app-config';
 import { HttpError, MESSAGES } from '../http/errors';
 import { route } from '../http/route';
 import { AppConfig, fromRequest } from '../records';
@@ -12,8 +12,8 @@ export const admRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const rateLimit = { max, timeWindow: windowSeconds * 1000 };
 
   route(app, endpoints.configuracao, SELF_COMPRESSED, async (request, reply) => {
-    const answer = await cachedAnswer(app, 'adm', ['app_config'], async () => {
-      const config = await cachedConfig(app.db);
+    const answer = await app.answers.get('adm', async () => {
+      const config = await getConfig(app.db);
       return new CachedAnswer(config ? [app.toRecord(AppConfig, config)] : [], ['numcontagem']);
     });
     const [id] = answer.ids;

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '../../common/contract';
 import { OK } from '../../common/contract/fields';
-import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
+import { CachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import { deleteChampionship, findChampionship, insertChampionship, listChampionships } from '../db/repos/championships';
 import { HttpError, MESSAGES } from '../http/errors';
 import { route } from '../http/route';
@@ -28,7 +28,7 @@ export const campeonatosRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   route(app, endpoints.campeonato, SELF_COMPRESSED, async (request, reply) => {
     const { id } = request.params;
-    const cached = await cachedAnswer(app, `campeonato:${id}`, ['championships'], async () => {
+    const cached = await app.answers.get(`campeonato:${id}`, async () => {
       const championship = await findChampionship(app.db, id);
       return new CachedAnswer(championship ? [app.toRecord(Championship, championship)] : []);
     });

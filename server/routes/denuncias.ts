@@ -3,7 +3,7 @@ import { endpoints } from '../../common/contract';
 import { OK } from '../../common/contract/fields';
 import { roomOf } from '../../common/realtime';
 import { sessionUser } from '../auth/access';
-import { writeTransaction } from '../cache/db-cache';
+import { writeTransaction } from '../cache/tables';
 import { deleteComment, findComment } from '../db/repos/comments';
 import { deleteMessage, findMessage } from '../db/repos/messages';
 import {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '../../common/contract';
 import { OK } from '../../common/contract/fields';
-import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
+import { CachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import {
   deletePoll,
   findPoll,
@@ -22,7 +22,7 @@ export const enquetesRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   route(app, endpoints.enquetesDoTime, SELF_COMPRESSED, async (request, reply) => {
     const { idtime } = request.params;
-    const answer = await cachedAnswer(app, `enquetes:${idtime}`, ['polls'], async () => {
+    const answer = await app.answers.get(`enquetes:${idtime}`, async () => {
       const polls = (await pollList(app.db, idtime)).map((poll) => app.toRecord(Poll, poll));
       return new CachedAnswer(polls, POLL_COUNTS);
     });

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '../../common/contract';
 import { OK } from '../../common/contract/fields';
-import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
+import { CachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import { deletePlayer, findPlayer, insertPlayer, SQUAD_KEYS, squadOf, updatePlayer } from '../db/repos/players';
 import { HttpError } from '../http/errors';
 import { route } from '../http/route';
@@ -37,7 +37,7 @@ export const jogadoresRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   route(app, endpoints.elenco, SELF_COMPRESSED, async (request, reply) => {
     const { idtime } = request.params;
-    const cached = await cachedAnswer(app, `jogadores:${idtime}`, ['players'], async () => {
+    const cached = await app.answers.get(`jogadores:${idtime}`, async () => {
       const squad = await squadOf(app.db, idtime);
       const players = (key: (typeof SQUAD_KEYS)[number]) => squad[key].map((p) => app.toRecord(Player, p));
       return new CachedAnswer(Object.fromEntries(SQUAD_KEYS.map((key) => [key, players(key)])));

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '../../common/contract';
 import { OK } from '../../common/contract/fields';
-import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
+import { CachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import {
   deleteMatch,
   findMatch,
@@ -50,7 +50,7 @@ export const jogosRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, endpoints.proximoJogo, SELF_COMPRESSED, async (request, reply) => {
     const { idtime } = request.params;
     const today = dayIn(app.settings.timeZone, app.now());
-    const cached = await cachedAnswer(app, `jogos:${idtime}:${today}`, ['matches'], async () => {
+    const cached = await app.answers.get(`jogos:${idtime}:${today}`, async () => {
       const match = await nextMatchFor(app.db, idtime, today);
       return new CachedAnswer(match ? [app.toRecord(Match, match)] : []);
     });
@@ -60,7 +60,7 @@ export const jogosRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The fixtures list: every match of the club in date order (see matchesOfTeam).
   route(app, endpoints.jogosDoTime, SELF_COMPRESSED, async (request, reply) => {
     const { idtime } = request.params;
-    const cached = await cachedAnswer(app, `jogos:all:${idtime}`, ['matches'], async () => {
+    const cached = await app.answers.get(`jogos:all:${idtime}`, async () => {
       const matches = await matchesOfTeam(app.db, idtime);
       return new CachedAnswer(matches.map((match) => app.toRecord(Match, match)));
     });
@@ -70,7 +70,7 @@ export const jogosRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // A static segment wins over a parameter, so /jogos/time/... never lands here.
   route(app, endpoints.jogo, SELF_COMPRESSED, async (request, reply) => {
     const { id } = request.params;
-    const cached = await cachedAnswer(app, `jogo:${id}`, ['matches'], async () => {
+    const cached = await app.answers.get(`jogo:${id}`, async () => {
       const match = await findMatch(app.db, id);
       return new CachedAnswer(match ? [app.toRecord(Match, match)] : []);
     });

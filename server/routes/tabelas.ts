@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '../../common/contract';
 import { OK } from '../../common/contract/fields';
-import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
+import { CachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import { isUniqueViolation } from '../db/connection';
 import {
   CLUB_SLOTS,
@@ -42,7 +42,7 @@ export const tabelasRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The home card's read: the club's table, else the global one.
   route(app, endpoints.tabelaDoTime, SELF_COMPRESSED, async (request, reply) => {
     const { idtime } = request.params;
-    const answer = await cachedAnswer(app, `tabelas:${idtime}`, ['standings'], async () => {
+    const answer = await app.answers.get(`tabelas:${idtime}`, async () => {
       const table = await standingsFor(app.db, idtime);
       return new CachedAnswer(list([table]));
     });

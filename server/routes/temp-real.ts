@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '../../common/contract';
 import { OK } from '../../common/contract/fields';
-import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
+import { CachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import { addLiveEvent, deleteLiveEvent, liveEventsOf } from '../db/repos/live-events';
 import { HttpError, MESSAGES } from '../http/errors';
 import { route } from '../http/route';
@@ -10,7 +10,7 @@ import { LiveEvent } from '../records';
 export const tempRealRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, endpoints.tempoReal, SELF_COMPRESSED, async (request, reply) => {
     const { idjogo } = request.params;
-    const cached = await cachedAnswer(app, `temp_real:${idjogo}`, ['live_events'], async () => {
+    const cached = await app.answers.get(`temp_real:${idjogo}`, async () => {
       const events = await liveEventsOf(app.db, idjogo);
       return new CachedAnswer(events.map((event) => app.toRecord(LiveEvent, event)));
     });

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { endpoints } from '../../common/contract';
 import { OK } from '../../common/contract/fields';
 import { isAdmin, sessionUser } from '../auth/access';
-import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
+import { CachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import { deleteTeam, findTeam, insertTeam, listTeams, type NewTeam, updateTeam } from '../db/repos/teams';
 import { HttpError, MESSAGES } from '../http/errors';
 import { type RequestOf, route } from '../http/route';
@@ -44,15 +44,10 @@ export const timesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     const { id } = request.params;
     const record = await recordFor(request);
     // Keyed by what the caller may see: an administrator's bytes never reach anyone else.
-    const answer = await cachedAnswer(
-      app,
-      `times:${id}:${record === Team ? 'admin' : 'public'}`,
-      ['teams'],
-      async () => {
-        const team = await findTeam(app.db, id);
-        return team ? new CachedAnswer(app.toRecord(record, team)) : null;
-      },
-    );
+    const answer = await app.answers.get(`times:${id}:${record === Team ? 'admin' : 'public'}`, async () => {
+      const team = await findTeam(app.db, id);
+      return team ? new CachedAnswer(app.toRecord(record, team)) : null;
+    });
     if (!answer) throw new HttpError(404, MESSAGES.teamNotFound);
     return answer.send(request, reply);
   });

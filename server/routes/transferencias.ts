@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '../../common/contract';
 import { OK } from '../../common/contract/fields';
-import { CachedAnswer, cachedAnswer, SELF_COMPRESSED } from '../cache/answers';
+import { CachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import {
   deleteTransfer,
   findTransfer,
@@ -19,7 +19,7 @@ export const transferenciasRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   route(app, endpoints.transferenciasDoTime, SELF_COMPRESSED, async (request, reply) => {
     const { idtime } = request.params;
-    const answer = await cachedAnswer(app, `transferencias:${idtime}`, ['transfers'], async () => {
+    const answer = await app.answers.get(`transferencias:${idtime}`, async () => {
       const transfers = await transfersFor(app.db, idtime);
       return new CachedAnswer(transfers.map((transfer) => app.toRecord(Transfer, transfer)));
     });

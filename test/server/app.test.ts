@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installAccessControl } from '../../server/auth/access';
-import { COMPRESS_THRESHOLD } from '../../server/plugins/external/compress';
+import { COMPRESS_THRESHOLD } from '../../server/cache/compression';
 import { startServer } from '../../server/main';
 import { startTestServer, type TestServer, testSettings } from '../harness';
 import { get, post } from './client';

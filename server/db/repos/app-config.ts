@@ -1,6 +1,6 @@
 // Not the global one: a test's fake timers must not hold the openings of a real server back.
 import { setImmediate } from 'node:timers';
-import { cachedRead, liveRead } from '../../cache/db-cache';
+import { liveRead } from '../../cache/tables';
 import { AppConfig, toPatch, toRow } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
@@ -21,23 +21,15 @@ const countSome = prepared((db: Db, a: { id: string; n: number }) =>
     .where('_id', '=', a.id),
 );
 
-/** The one AppConfig record as cached: its opening count may be stale (see openingsOf). */
-export async function cachedConfig(db: Db): Promise<AppConfigTable | undefined> {
-  return cachedRead(db, 'app_config', ['app_config'], () => oldest.first(db, {}));
+/** The one AppConfig record. */
+export async function getConfig(db: Db): Promise<AppConfigTable | undefined> {
+  return oldest.first(db, {});
 }
 
 /** The live opening count of the record `id`; undefined when there is no such record. */
 export async function openingsOf(db: Db, id: string): Promise<number | undefined> {
   const row = await liveRead(db, `openings:${id}`, 'app_config', () => openings.first(db, { id }));
   return row && Number(row.numcontagem);
-}
-
-/** The one AppConfig record; cached apart from the opening count, which is read live. */
-export async function getConfig(db: Db): Promise<AppConfigTable | undefined> {
-  const config = await cachedConfig(db);
-  if (!config) return undefined;
-  const numcontagem = await openingsOf(db, config._id);
-  return numcontagem === undefined ? undefined : { ...config, numcontagem };
 }
 
 /** Writes the given fields into the one record, creating it first when there is none. */

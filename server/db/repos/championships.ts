@@ -1,4 +1,3 @@
-import { cachedRead } from '../../cache/db-cache';
 import { Championship, toRow } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
@@ -18,7 +17,7 @@ const byId = prepared((db: Db, a: { id: string }) =>
 );
 
 export async function findChampionship(db: Db, id: string): Promise<ChampionshipsTable | undefined> {
-  return cachedRead(db, `championships:${id}`, ['championships'], () => byId.first(db, { id }));
+  return byId.first(db, { id });
 }
 
 /** Every championship, oldest first. */

@@ -1,4 +1,3 @@
-import { cachedRead } from '../../cache/db-cache';
 import { LiveEvent, toRow } from '../../records';
 import { type Db, isPostgres } from '../connection';
 import { newId } from '../ids';
@@ -19,7 +18,7 @@ const ofMatch = prepared((db: Db, a: { idjogo: string }) =>
 
 /** The match's account, newest event first: the order it is told in while the match runs. */
 export async function liveEventsOf(db: Db, idjogo: string): Promise<LiveEventsTable[]> {
-  return cachedRead(db, `live_events:${idjogo}`, ['live_events'], () => ofMatch.all(db, { idjogo }));
+  return ofMatch.all(db, { idjogo });
 }
 
 const intoMatch = prepared(

@@ -1,4 +1,4 @@
-import { cachedRead, writeTransaction } from '../../cache/db-cache';
+import { writeTransaction } from '../../cache/tables';
 import { Match, toPatch, toRow } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
@@ -31,13 +31,13 @@ const next = prepared((db: Db, a: { idtime: string; today: string }) =>
  * undated match never qualifies.
  */
 export async function nextMatchFor(db: Db, idtime: string, today: string): Promise<MatchesTable | undefined> {
-  return cachedRead(db, `matches:next:${idtime}:${today}`, ['matches'], () => next.first(db, { idtime, today }));
+  return next.first(db, { idtime, today });
 }
 
 const byId = prepared((db: Db, a: { id: string }) => db.selectFrom('matches').selectAll().where('_id', '=', a.id));
 
 export async function findMatch(db: Db, id: string): Promise<MatchesTable | undefined> {
-  return cachedRead(db, `matches:${id}`, ['matches'], () => byId.first(db, { id }));
+  return byId.first(db, { id });
 }
 
 const ofTeam = prepared((db: Db, a: { idtime: string }) =>
@@ -55,7 +55,7 @@ const ofTeam = prepared((db: Db, a: { idtime: string }) =>
  * order), ties by `_id`; undated matches last.
  */
 export async function matchesOfTeam(db: Db, idtime: string): Promise<MatchesTable[]> {
-  return cachedRead(db, `matches:team:${idtime}`, ['matches'], () => ofTeam.all(db, { idtime }));
+  return ofTeam.all(db, { idtime });
 }
 
 const newestFirst = prepared((db: Db) => db.selectFrom('matches').selectAll().orderBy('_id', 'desc'));

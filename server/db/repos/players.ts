@@ -1,4 +1,3 @@
-import { cachedRead } from '../../cache/db-cache';
 import { Player, SQUAD_KEYS, toPatch, toRow } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
@@ -26,13 +25,11 @@ const ofTeam = prepared((db: Db, a: { idtime: string }) =>
  * not one of the seven codes is in no list.
  */
 export async function squadOf(db: Db, idtime: string): Promise<Squad<PlayersTable>> {
-  return cachedRead(db, `players:${idtime}`, ['players'], async () => {
-    const squad = Object.fromEntries(SQUAD_KEYS.map((key) => [key, [] as PlayersTable[]])) as Squad<PlayersTable>;
-    for (const player of await ofTeam.all(db, { idtime })) {
-      if (/^[1-7]$/.test(player.position)) squad[SQUAD_KEYS[Number(player.position) - 1]].push(player);
-    }
-    return squad;
-  });
+  const squad = Object.fromEntries(SQUAD_KEYS.map((key) => [key, [] as PlayersTable[]])) as Squad<PlayersTable>;
+  for (const player of await ofTeam.all(db, { idtime })) {
+    if (/^[1-7]$/.test(player.position)) squad[SQUAD_KEYS[Number(player.position) - 1]].push(player);
+  }
+  return squad;
 }
 
 export async function findPlayer(db: Db, id: string): Promise<PlayersTable | undefined> {

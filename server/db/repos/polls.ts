@@ -1,4 +1,4 @@
-import { cachedRead, LIVE_COLUMNS, liveRead } from '../../cache/db-cache';
+import { LIVE_COLUMNS, liveRead } from '../../cache/tables';
 import { Poll, toRow } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
@@ -70,9 +70,12 @@ const countsOf = Array.from({ length: POLL_LIST + 1 }, (_, n) =>
   ),
 );
 
-/** The club's polls as cached: those naming the club as time1 or time2 and the global ones, newest first. */
+/**
+ * The club's polls, those naming the club as time1 or time2 and the global ones, newest first; their
+ * counts as read (see liveCounts for the live ones).
+ */
 export async function pollList(db: Db, idtime: string): Promise<readonly PollsTable[]> {
-  return cachedRead(db, `polls:${idtime}`, ['polls'], () => ofTeam.all(db, { idtime }));
+  return ofTeam.all(db, { idtime });
 }
 
 /** The live vote counts of the polls `ids` (at most POLL_LIST), by id; a deleted poll is missing. */
@@ -85,22 +88,6 @@ export async function liveCounts(db: Db, ids: readonly string[]): Promise<Readon
     for (const row of await countsOf[ids.length].all(db, args)) counts.set(row._id, row);
     return counts;
   });
-}
-
-/** The club's polls (see pollList) with their vote counts read live. */
-export async function pollsFor(db: Db, idtime: string): Promise<PollsTable[]> {
-  const polls = await pollList(db, idtime);
-  const counts = await liveCounts(
-    db,
-    polls.map((poll) => poll._id),
-  );
-  const out: PollsTable[] = [];
-  for (const poll of polls) {
-    const live = counts.get(poll._id);
-    // A poll deleted since the list was cached is left out.
-    if (live) out.push({ ...poll, ...live });
-  }
-  return out;
 }
 
 export type VoteResult = 'counted' | 'no-poll' | 'no-option';

@@ -1,4 +1,3 @@
-import { cachedRead } from '../../cache/db-cache';
 import { Standings, toRow } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
@@ -36,12 +35,7 @@ const global = prepared((db: Db) =>
 
 /** The club's table: the oldest table naming the club in time1..time6, else the oldest global table. */
 export async function standingsFor(db: Db, idtime: string): Promise<StandingsTable | undefined> {
-  return cachedRead(
-    db,
-    `standings:${idtime}`,
-    ['standings'],
-    async () => (await own.first(db, { idtime })) ?? (await global.first(db, {})),
-  );
+  return (await own.first(db, { idtime })) ?? (await global.first(db, {}));
 }
 
 /** Every table, oldest first. */

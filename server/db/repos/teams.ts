@@ -1,4 +1,4 @@
-import { cachedRead, writeTransaction } from '../../cache/db-cache';
+import { writeTransaction } from '../../cache/tables';
 import { Team, toPatch, toRow } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
@@ -23,7 +23,7 @@ export async function listTeamsWithoutSite(db: Db): Promise<TeamsTable[]> {
 const byId = prepared((db: Db, a: { id: string }) => db.selectFrom('teams').selectAll().where('_id', '=', a.id));
 
 export async function findTeam(db: Db, id: string): Promise<TeamsTable | undefined> {
-  return cachedRead(db, `teams:${id}`, ['teams'], () => byId.first(db, { id }));
+  return byId.first(db, { id });
 }
 
 export async function teamExists(db: Db, id: string): Promise<boolean> {

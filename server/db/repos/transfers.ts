@@ -1,4 +1,3 @@
-import { cachedRead } from '../../cache/db-cache';
 import { shortName, toPatch, toRow, Transfer } from '../../records';
 import type { Db } from '../connection';
 import { newId } from '../ids';
@@ -27,7 +26,7 @@ const byId = prepared((db: Db, a: { id: string }) => db.selectFrom('transfers').
 
 /** The club's transfers: those naming it as time1 or time2, newest first, at most TRANSFER_LIST. */
 export async function transfersFor(db: Db, idtime: string): Promise<readonly TransfersTable[]> {
-  return cachedRead(db, `transfers:${idtime}`, ['transfers'], () => ofTeam.all(db, { idtime }));
+  return ofTeam.all(db, { idtime });
 }
 
 export async function findTransfer(db: Db, id: string): Promise<TransfersTable | undefined> {

@@ -3,7 +3,7 @@
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { COMPRESS_THRESHOLD, preferredEncoding } from '../../../server/plugins/external/compress';
+import { COMPRESS_THRESHOLD, preferredEncoding } from '../../../server/cache/compression';
 import { startTestServer, type TestServer } from '../../harness';
 import { appForm, post } from '../client';
 

@@ -1,7 +1,10 @@
 // The home screen's reads through HTTP on the real server: cached, fresh after every write, live counters.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CachedAnswer } from '../../../server/cache/answers';
 import { type Db, openDatabase } from '../../../server/db/connection';
 import { saveConfig } from '../../../server/db/repos/app-config';
+import { findTeam } from '../../../server/db/repos/teams';
+import { PublicTeam } from '../../../server/records';
 import { addDays, dayIn } from '../../../server/time';
 import { startTestServer, type TestServer } from '../../harness';
 import { get, post } from '../client';
@@ -186,6 +189,30 @@ describe('home reads', () => {
         .execute();
       expect(await counts()).toEqual({ openings: before.openings + 1, votes: before.votes + 2 });
     }
+  });
+
+  it('shows a write that landed while the answer was being built at the next read', async () => {
+    const id = (await server.addTeam({ nometime: 'Clube Delta' }))._id;
+    const rename = (nometime: string) =>
+      server.db.updateTable('teams').set({ nometime }).where('_id', '=', id).execute();
+    // The route's build, marked, with a write that may land between its read and its answer.
+    const build = (meanwhile?: () => Promise<unknown>) => async () => {
+      const team = (await findTeam(server.db, id))!;
+      await meanwhile?.();
+      return new CachedAnswer(server.app.toRecord(PublicTeam, { ...team, nometime: `${team.nometime} (marcada)` }));
+    };
+    const key = `times:${id}:public`;
+    // Kept under the route's key, it is what the route answers.
+    await server.app.answers.get(key, build());
+    expect((await first(`/times/${id}`)).nometime).toBe('Clube Delta (marcada)');
+
+    await rename('Clube Delta');
+    const built = await server.app.answers.get(
+      key,
+      build(() => rename('Clube Delta B')),
+    );
+    expect(built).not.toBeNull();
+    expect((await first(`/times/${id}`)).nometime).toBe('Clube Delta B');
   });
 
   it('moves the next match with the day, without any write', async () => {
