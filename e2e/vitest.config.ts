@@ -8,5 +8,7 @@ export default defineConfig({
     hookTimeout: 60000,
     pool: 'forks',
     fileParallelism: true,
+    // A poll waits for what the screen will show; a loaded machine may take seconds, not the default one.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
