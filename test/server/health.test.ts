@@ -29,7 +29,6 @@ async function ask(s: TestServer, path: string, method = 'GET') {
   return {
     status: res.status,
     type: res.headers.get('content-type'),
-    connection: res.headers.get('connection'),
     body: method === 'HEAD' ? '' : await res.text(),
   };
 }
@@ -73,13 +72,11 @@ describe('GET /health and GET /ready', () => {
     expect((await ask(s, '/ready')).status).toBe(200);
   });
 
-  it('answer /ready 503 while draining, and close every connection after its answer', async () => {
+  it('answer /ready 503 while draining, /health still 200', async () => {
     const s = await server();
-    expect(await ask(s, '/api/times/')).toMatchObject({ status: 200, connection: 'keep-alive' });
     s.app.readiness.drain();
-    expect(await ask(s, '/ready')).toMatchObject({ status: 503, connection: 'close', body: NOT_READY });
-    expect(await ask(s, '/health')).toMatchObject({ status: 200, connection: 'close', body: OK });
-    expect(await ask(s, '/api/times/')).toMatchObject({ status: 200, connection: 'close', body: '[]' });
+    expect(await ask(s, '/ready')).toMatchObject({ status: 503, body: NOT_READY });
+    expect(await ask(s, '/health')).toMatchObject({ status: 200, body: OK });
   });
 });
 

@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { sql } from 'kysely';
@@ -79,19 +81,34 @@ function healthRoutes(app: FastifyInstance): void {
   });
 }
 
+/**
+ * A kept-alive connection would hold a closing process open until its idle timeout. Fastify answers the
+ * requests that arrive once it closes with `Connection: close`, and Node closes the idle connections; the
+ * answers already under way close theirs here. Connections are tracked as they open, so no request pays.
+ */
+function closeKeptAliveOnClose(app: FastifyInstance): void {
+  const open = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+  });
+  app.addHook('preClose', async () => {
+    for (const socket of open) {
+      const answer = (socket as Socket & { _httpMessage?: ServerResponse })._httpMessage;
+      if (!answer || answer.writableFinished) continue;
+      if (!answer.headersSent) answer.shouldKeepAlive = false;
+      else answer.once('finish', () => app.server.closeIdleConnections());
+    }
+  });
+}
+
 /** `GET /health` (the process runs) and `GET /ready` (it can serve: the database answers, it is not draining). */
 export default fp(
   async (app) => {
     const readiness = new Readiness();
     readiness.add('database', () => sql`select 1`.execute(app.db));
     app.decorate('readiness', readiness);
-    // A kept-alive connection would hold a draining process open until its idle timeout: each answer given
-    // while draining closes its connection, the answers to requests already under way included.
-    // A callback hook: it runs on every answer, and costs less than an async one.
-    app.addHook('onSend', (_request, reply, payload, done) => {
-      if (readiness.draining) reply.header('connection', 'close');
-      done(null, payload);
-    });
+    closeKeptAliveOnClose(app);
     healthRoutes(app);
   },
   { name: 'health', dependencies: ['db'] },
