@@ -58,9 +58,14 @@ const contactBody = (text: string) =>
     ['token', null],
   ]);
 
-/** A contact-form POST whose head the server has read (it answered 100 Continue), its body short of `held` bytes. */
+/**
+ * A contact-form POST on a kept-alive connection (it has served a request already) whose head the server has
+ * read (it answered 100 Continue), its body short of `held` bytes.
+ */
 async function postInFlight(port: number, body: string, held = 5): Promise<{ c: RawConnection; finish(): void }> {
   const c = await open(port);
+  c.write(head('GET', '/health'));
+  expect(await c.response()).toMatchObject({ status: 200, headers: { connection: 'keep-alive' } });
   c.write(
     head('POST', '/api/contatos/', {
       'Content-Type': 'application/x-www-form-urlencoded',
@@ -148,8 +153,9 @@ describe('stopping a server process with SIGTERM', () => {
       expect(() => loadSettings({ SHUTDOWN_GRACE_SECONDS: bad })).toThrow(/^SHUTDOWN_GRACE_SECONDS must be/);
     }
     expect(loadSettings({}).shutdownGraceSeconds).toBe(10);
+    // Its standard error is the one line.
     await expect(start({ SHUTDOWN_GRACE_SECONDS: 'dez' })).rejects.toThrow(
-      'SHUTDOWN_GRACE_SECONDS must be a whole number, got "dez"',
+      /^The server ended \(1\) before it listened: SHUTDOWN_GRACE_SECONDS must be a whole number, got "dez"$/,
     );
   });
 });
