@@ -6,9 +6,11 @@ import './context';
 import type { Db } from './db/connection';
 import { MESSAGES } from './http/errors';
 import { parseForm } from './http/form';
+import { RequestLog } from './http/request-log';
 import answers from './plugins/app/answers';
 import clock from './plugins/app/clock';
 import db from './plugins/app/db';
+import health from './plugins/app/health';
 import limiters from './plugins/app/limiters';
 import passwords from './plugins/app/passwords';
 import records from './plugins/app/records';
@@ -32,6 +34,8 @@ export interface AppOptions {
   now?: () => number;
   /** Pino logging; off by default outside main. */
   logger?: boolean;
+  /** Where the log lines go when logging (standard output when absent); tests read them. */
+  logStream?: { write(line: string): void };
   /** The counters of every limiter; memory when absent, a shared store when several processes run. */
   limiterStore?: LimiterStore;
   /** The import bot's network and limits; the system's network when absent. */
@@ -40,13 +44,29 @@ export interface AppOptions {
   invalidations?: InvalidationChannel;
 }
 
+const LOGS_REQUESTS = ['info', 'debug', 'trace'];
+
+/**
+ * The client's address is read `hops` entries back in X-Forwarded-For and no further, so a client cannot
+ * choose its own address through a proxy that appends to what it sent. (Fastify's numeric `trustProxy` now
+ * trusts nothing at all, so the count is a function.) The content server must then be reachable through the
+ * proxy only, as it is on 127.0.0.1.
+ */
+export function trustHops(hops: number): false | ((address: string, hop: number) => boolean) {
+  return hops > 0 ? (_address, hop) => hop < hops : false;
+}
+
 /** The content server: infrastructure first, then the app's services, then the routes. */
 export async function buildApp(settings: Settings, database: Db, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const limiterStore = options.limiterStore ?? new MemoryLimiterStore({ now });
   const app = Fastify({
-    logger: options.logger ? { level: settings.logLevel } : false,
-    trustProxy: settings.trustProxy,
+    logger: options.logger ? { level: settings.logLevel, stream: options.logStream } : false,
+    logController: new RequestLog(Boolean(options.logger) && LOGS_REQUESTS.includes(settings.logLevel)),
+    trustProxy: trustHops(settings.trustProxy),
+    // While draining, a request that still arrives on a kept-alive connection is served (and its connection
+    // closed) rather than refused.
+    return503OnClosing: false,
     bodyLimit: 256 * 1024,
     routerOptions: { ignoreTrailingSlash: true, querystringParser: parseForm },
     frameworkErrors: (_err, _request, reply) => {
@@ -67,6 +87,7 @@ export async function buildApp(settings: Settings, database: Db, options: AppOpt
   await app.register(settingsPlugin, { settings });
   await app.register(db, { db: database });
   await app.register(answers, { channel: options.invalidations });
+  await app.register(health);
   await app.register(clock, { now });
   await app.register(records);
   await app.register(passwords);

@@ -50,17 +50,46 @@ export async function startServer(settings: Settings, options: AppOptions = {}):
   }
 }
 
+/**
+ * Stops taking work and leaves once what is under way is done: /ready answers 503 at once, the port closes,
+ * kept-alive connections close after their answer, real-time clients are dropped (they reconnect to
+ * another process), then the database closes. False when requests were still under way after `graceMs`.
+ */
+export async function drain(server: RunningServer, graceMs: number): Promise<boolean> {
+  server.app.readiness.drain();
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), graceMs);
+  });
+  try {
+    return await Promise.race([server.close().then(() => true), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 async function main(): Promise<void> {
   try {
     const server = await startServer(loadSettings(), { logger: true });
+    const grace = server.settings.shutdownGraceSeconds;
+    let stopping = false;
     const stop = () => {
-      server.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
+      if (stopping) return;
+      stopping = true;
+      console.log(`Golvista: stopping; requests under way have ${grace} s to finish.`);
+      drain(server, grace * 1000).then(
+        (drained) => {
+          if (!drained) console.error(`Golvista: requests were still under way after ${grace} s; leaving anyway.`);
+          process.exit(drained ? 0 : 1);
+        },
+        (err: unknown) => {
+          console.error(`Golvista could not stop cleanly: ${err instanceof Error ? err.message : String(err)}`);
+          process.exit(1);
+        },
       );
     };
-    process.once('SIGINT', stop);
-    process.once('SIGTERM', stop);
+    process.on('SIGINT', stop);
+    process.on('SIGTERM', stop);
     if (process.send) {
       // Run by `npm start`: it prints the address from this message, and a gone parent stops the server.
       process.send({ type: 'listening', url: server.url });

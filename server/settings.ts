@@ -26,9 +26,12 @@ export interface Settings {
   staticDir: string;
   /** Time zone that decides which day "today" is for the next match. */
   timeZone: string;
-  trustProxy: boolean;
+  /** Proxies in front whose `X-Forwarded-For` entry is believed: 0 trusts none, 1 the one nginx in front. */
+  trustProxy: number;
   logLevel: string;
   seedDemo: boolean;
+  /** On SIGTERM, how long the requests under way may take before the process leaves anyway. */
+  shutdownGraceSeconds: number;
   http: HttpLimits;
   rateLogin: LoginLimits;
   ratePublic: RateLimit;
@@ -59,6 +62,17 @@ function timeZone(raw: string): string {
     throw new SettingsError(`TZ_APP must be an IANA time zone such as America/Sao_Paulo, got "${raw}"`);
   }
   return raw;
+}
+
+// A count of hops; `false` and `true` (and readBool's other spellings) are what earlier setups wrote.
+function readTrustProxy(env: Env): number {
+  const value = readText(env, 'TRUST_PROXY', '0');
+  if (/^\d+$/.test(value)) return readInt(env, 'TRUST_PROXY', 0, 0, 10);
+  try {
+    return readBool(env, 'TRUST_PROXY', false) ? 1 : 0;
+  } catch {
+    throw new SettingsError(`TRUST_PROXY must be true or false, or the number of trusted proxy hops, got "${value}"`);
+  }
 }
 
 function loginLimits(env: Env): LoginLimits {
@@ -110,9 +124,10 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionMaxDays,
     staticDir: readText(env, 'STATIC_DIR', 'dist'),
     timeZone: timeZone(readText(env, 'TZ_APP', 'America/Sao_Paulo')),
-    trustProxy: readBool(env, 'TRUST_PROXY', false),
+    trustProxy: readTrustProxy(env),
     logLevel: readEnum(env, 'LOG_LEVEL', 'warn', LOG_LEVELS),
     seedDemo: readBool(env, 'SEED_DEMO', true),
+    shutdownGraceSeconds: readInt(env, 'SHUTDOWN_GRACE_SECONDS', 10, 1, 600),
     http: readHttpLimits(env),
     rateLogin: loginLimits(env),
     ratePublic: {

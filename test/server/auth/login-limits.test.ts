@@ -23,7 +23,7 @@ afterEach(async () => {
 /** A server that reads the caller's address from X-Forwarded-For, with the owner's account. */
 async function serverWith(limits: Partial<LoginLimits>): Promise<TestServer> {
   const server = await startTestServer({
-    settings: { trustProxy: true, rateLogin: { ...LOOSE, ...limits } },
+    settings: { trustProxy: 1, rateLogin: { ...LOOSE, ...limits } },
     now: () => clock,
   });
   servers.push(server);
