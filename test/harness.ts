@@ -50,6 +50,8 @@ export interface TestServerOptions {
   limiterStore?: LimiterStore;
   /** The import bot's network and limits (fake DNS, a connector of the test's own). */
   bot?: AppOptions['bot'];
+  /** A database several servers share, as processes would (see freshDatabase); the test drops it itself. */
+  databaseUrl?: string;
 }
 
 export interface NewAccount extends UserPatch {
@@ -135,7 +137,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'golvista-test-'));
-  const database = await freshDatabase(dir);
+  const database = options.databaseUrl ? { url: options.databaseUrl, drop: async () => {} } : await freshDatabase(dir);
   const settings = testSettings({
     databaseUrl: database.url,
     staticDir: join(dir, 'no-app'),

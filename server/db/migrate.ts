@@ -20,12 +20,20 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
 /** A migration that failed or refused to run; its message is the one line to print. */
 export class MigrationError extends Error {}
 
-export async function migrate(db: Kysely<Database>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+/**
+ * Runs the migrations the database lacks and answers their names. Processes sharing the database run it
+ * under withStartLock, or two of them could both find a migration missing.
+ */
+export async function migrate(db: Kysely<Database>): Promise<string[]> {
+  const { error, results = [] } = await new Migrator({ db, provider }).migrateToLatest();
   if (error) {
-    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    const failed = results.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new MigrationError(
       `Database migration ${failed} failed: ${error instanceof Error ? error.message : JSON.stringify(error)}`,
     );
   }
+  return results.filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }
+
+/** Every migration's name, oldest first. */
+export const MIGRATIONS: readonly string[] = Object.keys(migrations);
