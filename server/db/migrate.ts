@@ -4,6 +4,7 @@ import * as foldEmails from './migrations/2026-12-24-fold-emails';
 import * as articleSearch from './migrations/2026-12-25-article-search';
 import * as reports from './migrations/2026-12-25-reports';
 import * as oneGlobalTable from './migrations/2026-12-26-one-global-table';
+import * as matchRoomIndex from './migrations/2026-12-27-match-room-index';
 import type { Database } from './schema';
 
 // Listed by hand so the bundle needs no folder scan; names sort by date, and each must sort after the last.
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-article-search': articleSearch,
   '2026-12-25-reports': reports,
   '2026-12-26-one-global-table': oneGlobalTable,
+  '2026-12-27-match-room-index': matchRoomIndex,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
