@@ -1,8 +1,8 @@
 import { ChatMessage, toRow } from '../../records';
-import type { Db } from '../connection';
+import { type Db, isPostgres } from '../connection';
 import { newId } from '../ids';
 import type { ChatMessagesTable } from '../tables/chat-messages';
-import { prepared } from './prepared';
+import { type Prepared, prepared } from './prepared';
 
 export type NewMessage = Partial<Omit<ChatMessage, '_id'>>;
 
@@ -32,9 +32,8 @@ export async function insertMessages(db: Db, messages: readonly NewMessage[]): P
 export const HISTORY_MAX = 200;
 
 /**
- * The newest messages of a room, newest first, through its index (room, chat, _id) at any room size. The
- * chat kind is a range, not an equality, so that it stays in the order: otherwise PostgreSQL may walk the
- * primary key backwards and filter, which reads every newer message of other rooms first.
+ * The newest messages of a room, newest first, through its index (room, chat, _id). The chat kind is a
+ * range, not an equality, so that it stays in the order and no other index yields that order.
  */
 const newestOf = (db: Db, room: 'idjogo' | 'idtime', id: string, chat: number) =>
   db
@@ -47,18 +46,36 @@ const newestOf = (db: Db, room: 'idjogo' | 'idtime', id: string, chat: number) =
     .orderBy('_id', 'desc')
     .limit(HISTORY_MAX);
 
+/**
+ * PostgreSQL's statistics lag behind a room that grows by thousands in a match: believing it small, the
+ * planner reads it whole and sorts it. Without sorting, the index's own order is the one way left.
+ */
+async function newest<A extends { [key: string]: string }>(
+  db: Db,
+  query: Prepared<A, ChatMessagesTable>,
+  args: A,
+): Promise<ChatMessagesTable[]> {
+  if (!isPostgres(db)) return (await query.all(db, args)).reverse();
+  return db.transaction().execute(async (trx) => {
+    await trx
+      .selectNoFrom((eb) => eb.fn('set_config', [eb.val('enable_sort'), eb.val('off'), eb.val(true)]).as('set'))
+      .execute();
+    return (await query.all(trx, args)).reverse();
+  });
+}
+
 const ofMatch = prepared((db: Db, a: { idjogo: string }) => newestOf(db, 'idjogo', a.idjogo, 0));
 
 /** The newest messages of a match chat, whichever club their writers follow, oldest first. */
 export async function matchMessages(db: Db, idjogo: string): Promise<ChatMessagesTable[]> {
-  return (await ofMatch.all(db, { idjogo })).reverse();
+  return newest(db, ofMatch, { idjogo });
 }
 
 const ofTeam = prepared((db: Db, a: { idtime: string }) => newestOf(db, 'idtime', a.idtime, 1));
 
 /** The newest messages of a club's team chat, oldest first. */
 export async function teamMessages(db: Db, idtime: string): Promise<ChatMessagesTable[]> {
-  return (await ofTeam.all(db, { idtime })).reverse();
+  return newest(db, ofTeam, { idtime });
 }
 
 export async function findMessage(db: Db, id: string): Promise<ChatMessagesTable | undefined> {

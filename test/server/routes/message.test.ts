@@ -359,35 +359,47 @@ describe('the history of a room', () => {
     expect(await read('busy match')).toEqual(before);
   });
 
-  it('reads a room through an index in its order, never sorting the room', async () => {
+  it('reads a room through its index in the index order, with or without statistics, never sorting it', async () => {
     const { db } = server;
     const postgres = isPostgres(db);
-    if (postgres) await db.executeQuery(CompiledQuery.raw('analyze chat_messages'));
-    // The statements the reads run, compiled as they run.
-    const seen: CompiledQuery[] = [];
-    const recording = db.withPlugin({
-      transformQuery: (args) => {
-        seen.push(db.getExecutor().compileQuery(args.node, args.queryId));
-        return args.node;
-      },
-      transformResult: async ({ result }) => result,
-    });
-    await matchMessages(recording, busyMatch._id);
-    await teamMessages(recording, club._id);
-    const rooms = [busyMatch._id, club._id];
-    const plans: string[] = [];
-    for (const [i, query] of seen.entries()) {
-      // A statement is compiled with stand-ins for its arguments: the room goes in their place.
-      const parameters = query.parameters.map((p) => (typeof p === 'string' && p.startsWith('\u0000') ? rooms[i] : p));
-      const { rows } = await db.executeQuery<Record<string, unknown>>(
-        CompiledQuery.raw(`${postgres ? 'explain' : 'explain query plan'} ${query.sql}`, parameters),
-      );
-      plans.push(rows.map((row) => String(row[postgres ? 'QUERY PLAN' : 'detail'])).join('\n'));
+    const args: Record<string, string> = { idjogo: busyMatch._id, idtime: club._id };
+    /** Per read, the plan of its last statement, run after the statements before it in one transaction. */
+    const plans = async () => {
+      const plans: string[] = [];
+      const reads = [
+        [matchMessages, busyMatch._id],
+        [teamMessages, club._id],
+      ] as const;
+      for (const [read, room] of reads) {
+        const seen: CompiledQuery[] = [];
+        const recording = db.withPlugin({
+          transformQuery: (q) => {
+            seen.push(db.getExecutor().compileQuery(q.node, q.queryId));
+            return q.node;
+          },
+          transformResult: async ({ result }) => result,
+        });
+        await read(recording, room);
+        const last = seen.pop()!;
+        // A prepared statement is compiled with stand-ins for its arguments, named after them.
+        const parameters = last.parameters.map((p) =>
+          typeof p === 'string' && p.startsWith('\u0000') ? args[p.slice(p.lastIndexOf(':') + 1)] : p,
+        );
+        const rows = await db.transaction().execute(async (trx) => {
+          for (const query of seen) await trx.executeQuery(query);
+          const explain = `${postgres ? 'explain' : 'explain query plan'} ${last.sql}`;
+          return (await trx.executeQuery<Record<string, unknown>>(CompiledQuery.raw(explain, parameters))).rows;
+        });
+        plans.push(rows.map((row) => String(row[postgres ? 'QUERY PLAN' : 'detail'])).join('\n'));
+      }
+      return plans;
+    };
+    for (const analyzed of [false, true]) {
+      if (analyzed) await db.executeQuery(CompiledQuery.raw(postgres ? 'analyze chat_messages' : 'analyze'));
+      const [match, team] = await plans();
+      expect(match).toMatch(/chat_messages_match_room/);
+      expect(team).toMatch(/chat_messages_team/);
+      for (const plan of [match, team]) expect(plan).not.toMatch(/TEMP B-TREE|Sort|Bitmap/);
     }
-    expect(plans).toHaveLength(2);
-    const [match, team] = plans;
-    expect(match).toMatch(/chat_messages_match_room/);
-    expect(team).toMatch(/chat_messages_team/);
-    for (const plan of plans) expect(plan).not.toMatch(/TEMP B-TREE|Sort/);
   });
 });
