@@ -290,23 +290,22 @@ describe('the history of a room', () => {
   /** The ids stored in each room, oldest first. */
   const stored = new Map<string, string[]>();
 
+  const matchRoom = (match: () => Match) => () => ({
+    path: '/message/jogo',
+    pairs: [
+      ['idtime', club._id],
+      ['idjogo', match()._id],
+    ] as Pairs,
+  });
+  const clubRoom = (team: () => Team) => () => ({
+    path: `/message/time/${team()._id}`,
+    pairs: [['req', 'messagesMyTime']] as Pairs,
+  });
   const rooms = {
-    'busy match': () => ({
-      path: '/message/jogo',
-      pairs: [
-        ['idtime', club._id],
-        ['idjogo', busyMatch._id],
-      ] as Pairs,
-    }),
-    'quiet match': () => ({
-      path: '/message/jogo',
-      pairs: [
-        ['idtime', club._id],
-        ['idjogo', quietMatch._id],
-      ] as Pairs,
-    }),
-    'busy club': () => ({ path: `/message/time/${club._id}`, pairs: [['req', 'messagesMyTime']] as Pairs }),
-    'quiet club': () => ({ path: `/message/time/${quiet._id}`, pairs: [['req', 'messagesMyTime']] as Pairs }),
+    'busy match': matchRoom(() => busyMatch),
+    'quiet match': matchRoom(() => quietMatch),
+    'busy club': clubRoom(() => club),
+    'quiet club': clubRoom(() => quiet),
   };
   const read = async (room: keyof typeof rooms) => {
     const { path, pairs } = rooms[room]();
