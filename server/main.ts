@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { listen } from '../common/listen';
 import { type AppOptions, buildApp } from './app';
-import { DatabaseOpenError, type Db, openDatabase } from './db/connection';
+import { DatabaseOpenError, type Db, openDatabase, withStartLock } from './db/connection';
 import { migrate, MigrationError } from './db/migrate';
 import { markHeldDemo } from './demo/marker';
 import { demoSiteToken, followDemoSite, needsDemoData, seedDemoComments, seedDemoData } from './demo/seed';
@@ -22,13 +22,16 @@ export interface RunningServer {
 export async function startServer(settings: Settings, options: AppOptions = {}): Promise<RunningServer> {
   const db = await openDatabase(settings.databaseUrl, { busyTimeoutMs: settings.sqliteBusyTimeoutMs });
   try {
-    await migrate(db);
     const now = (options.now ?? Date.now)();
-    if (settings.seedDemo && (await needsDemoData(db))) await seedDemoData(db, settings, now);
-    else await markHeldDemo(db, now);
-    await followDemoSite(db, settings);
-    await seedDemoComments(db, settings);
-    const siteToken = await demoSiteToken(db, settings);
+    // Of processes started at once, one migrates and fills the database; the others find it done.
+    const siteToken = await withStartLock(db, async () => {
+      await migrate(db);
+      if (settings.seedDemo && (await needsDemoData(db))) await seedDemoData(db, settings, now);
+      else await markHeldDemo(db, now);
+      await followDemoSite(db, settings);
+      await seedDemoComments(db, settings);
+      return demoSiteToken(db, settings);
+    });
     const app = await buildApp(settings, db, options);
     const url = await listen(app, { port: settings.port, host: settings.host, limits: settings.http });
     // Port 0 asks for any free port: an address derived from it names the port actually taken.

@@ -12,7 +12,7 @@ import { type Db, isPostgresUrl } from '../server/db/connection';
 import { type ConfigPatch, saveConfig } from '../server/db/repos/app-config';
 import { insertArticle, type NewArticle } from '../server/db/repos/articles';
 import { insertMatch, type NewMatch } from '../server/db/repos/matches';
-import { insertMessage, type NewMessage } from '../server/db/repos/messages';
+import { insertMessage, insertMessages, type NewMessage } from '../server/db/repos/messages';
 import { insertChampionship } from '../server/db/repos/championships';
 import { insertLiveEvent } from '../server/db/repos/live-events';
 import { insertPlayer } from '../server/db/repos/players';
@@ -50,6 +50,8 @@ export interface TestServerOptions {
   limiterStore?: LimiterStore;
   /** The import bot's network and limits (fake DNS, a connector of the test's own). */
   bot?: AppOptions['bot'];
+  /** A database several servers share, as processes would (see freshDatabase); the test drops it itself. */
+  databaseUrl?: string;
 }
 
 export interface NewAccount extends UserPatch {
@@ -87,6 +89,8 @@ export interface TestServer {
   addLiveEvent(event?: Partial<Omit<LiveEvent, '_id'>>): Promise<LiveEvent>;
   /** A stored chat message (no event is pushed). */
   addMessage(message?: NewMessage): Promise<ChatMessage>;
+  /** Many stored messages at once, in the list's order (oldest first), in one transaction. */
+  addMessages(messages: readonly NewMessage[]): Promise<ChatMessage[]>;
 }
 
 let teamCount = 0;
@@ -135,7 +139,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
 
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'golvista-test-'));
-  const database = await freshDatabase(dir);
+  const database = options.databaseUrl ? { url: options.databaseUrl, drop: async () => {} } : await freshDatabase(dir);
   const settings = testSettings({
     databaseUrl: database.url,
     staticDir: join(dir, 'no-app'),
@@ -237,6 +241,10 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     },
     async addMessage(message = {}) {
       return app.toRecord(ChatMessage, await insertMessage(db, message));
+    },
+    async addMessages(messages) {
+      const rows = await db.transaction().execute((trx) => insertMessages(trx, messages));
+      return rows.map((row) => app.toRecord(ChatMessage, row));
     },
   };
 }

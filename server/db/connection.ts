@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { setImmediate } from 'node:timers';
+import { setTimeout as delay } from 'node:timers/promises';
 import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import {
@@ -141,12 +142,26 @@ function openSqlite(path: string, busyTimeoutMs: number, checkpoint: WalCheckpoi
   const destroy = watched.destroy.bind(watched);
   watched.destroy = async () => {
     await destroy();
+    // Kysely closes only a connection it has used: one that waited for the start-up lock in vain has not.
+    if (sqlite.open) {
+      checkpoints?.stop();
+      sqlite.close();
+    }
     await checkpoints?.stopped;
   };
   return watched;
 }
 
-async function openPostgres(url: string): Promise<Db> {
+/** The host of a PostgreSQL address, never its password. */
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host || 'the PostgreSQL server';
+  } catch {
+    return 'the PostgreSQL server';
+  }
+}
+
+async function openPostgres(url: string): Promise<{ db: Db; pool: pg.Pool }> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   // Without a listener an idle client's error would end the process.
   pool.on('error', () => {});
@@ -154,23 +169,127 @@ async function openPostgres(url: string): Promise<Db> {
     await pool.query('select 1');
   } catch (err) {
     await pool.end().catch(() => {});
-    // The address may hold a password: name only the host.
-    let host = 'the PostgreSQL server';
-    try {
-      host = new URL(url).host || host;
-    } catch {
-      // keep the generic name
-    }
-    throw new DatabaseOpenError(`Cannot open the PostgreSQL database at ${host}: ${reason(err)}`);
+    throw new DatabaseOpenError(`Cannot open the PostgreSQL database at ${hostOf(url)}: ${reason(err)}`);
   }
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
+}
+
+/** One attempt at the start-up lock: its release when taken, undefined while another holds it. */
+type TryHold = () => Promise<(() => Promise<void>) | undefined>;
+
+interface StartLock {
+  /** The database as the error names it. */
+  name: string;
+  tryHold: TryHold;
+}
+
+const startLocks = new WeakMap<Db, StartLock>();
+
+// Any fixed number: every Golvista process sharing the database asks for this one.
+const PG_START_LOCK = '7160151447';
+
+/** A session advisory lock, held on a connection of its own so the work may use the whole pool. */
+function postgresStartLock(pool: pg.Pool): TryHold {
+  return async () => {
+    const client = await pool.connect();
+    try {
+      const { rows } = await client.query<{ held: boolean }>('select pg_try_advisory_lock($1::bigint) as held', [
+        PG_START_LOCK,
+      ]);
+      if (!rows[0].held) {
+        client.release();
+        return undefined;
+      }
+    } catch (err) {
+      client.release(true);
+      throw err;
+    }
+    return async () => {
+      try {
+        await client.query('select pg_advisory_unlock($1::bigint)', [PG_START_LOCK]);
+        client.release();
+      } catch {
+        // A closed session holds no lock.
+        client.release(true);
+      }
+    };
+  };
+}
+
+/**
+ * SQLite has no named locks, and a transaction on the database itself would hold back the work's own
+ * writes: an exclusive transaction on a file beside it stands in. The system drops it with the process.
+ */
+function sqliteStartLock(file: string): TryHold {
+  const lockFile = `${file}-lock`;
+  return async () => {
+    let lock: BetterSqlite3.Database | undefined;
+    try {
+      lock = new BetterSqlite3(lockFile);
+      // Never wait inside SQLite: that would stop this process's event loop, and the holder may be in it.
+      lock.pragma('busy_timeout = 0');
+      lock.exec('BEGIN EXCLUSIVE');
+    } catch (err) {
+      lock?.close();
+      if (err && typeof err === 'object' && 'code' in err && String(err.code).startsWith('SQLITE_BUSY'))
+        return undefined;
+      throw new DatabaseOpenError(`Cannot open the database ${file}: cannot lock ${lockFile} (${reason(err)})`);
+    }
+    const held = lock;
+    return async () => {
+      held.exec('COMMIT');
+      held.close();
+    };
+  };
+}
+
+export const START_LOCK_WAIT_MS = 60_000;
+const START_LOCK_RETRY_MS = 50;
+
+/**
+ * Runs `work` (migrating, filling a new database) while no other process sharing the database runs its
+ * own, so that of servers started at once one does it and the others find it done. Waits for another
+ * process's hold up to `waitMs`, then fails with a DatabaseOpenError.
+ */
+export async function withStartLock<T>(
+  db: Db,
+  work: () => Promise<T>,
+  { waitMs = START_LOCK_WAIT_MS }: { waitMs?: number } = {},
+): Promise<T> {
+  const lock = startLocks.get(db);
+  // A database opened elsewhere (a test's own) is this process's alone.
+  if (!lock) return work();
+  const deadline = Date.now() + waitMs;
+  let release = await lock.tryHold();
+  while (!release) {
+    if (Date.now() >= deadline) {
+      throw new DatabaseOpenError(
+        `Cannot open the database ${lock.name}: another process has been preparing it for over ${Math.round(waitMs / 1000)} s`,
+      );
+    }
+    await delay(START_LOCK_RETRY_MS);
+    release = await lock.tryHold();
+  }
+  try {
+    return await work();
+  } finally {
+    await release();
+  }
 }
 
 /** Opens SQLite (a path or `file:` address) or PostgreSQL (`postgres://`); fails with a DatabaseOpenError. */
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Db> {
   const busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
-  if (isPostgresUrl(url)) return watchTables(await openPostgres(url));
-  return openSqlite(sqlitePath(url), busyTimeoutMs, options.checkpoint ?? DEFAULT_CHECKPOINT);
+  if (isPostgresUrl(url)) {
+    const { db, pool } = await openPostgres(url);
+    const watched = watchTables(db);
+    startLocks.set(watched, { name: `at ${hostOf(url)}`, tryHold: postgresStartLock(pool) });
+    return watched;
+  }
+  const file = resolve(sqlitePath(url));
+  const db = openSqlite(file, busyTimeoutMs, options.checkpoint ?? DEFAULT_CHECKPOINT);
+  startLocks.set(db, { name: file, tryHold: sqliteStartLock(file) });
+  return db;
 }
 
 /** The open database is PostgreSQL (a transaction of one counts too). */

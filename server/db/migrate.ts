@@ -4,6 +4,7 @@ import * as foldEmails from './migrations/2026-12-24-fold-emails';
 import * as articleSearch from './migrations/2026-12-25-article-search';
 import * as reports from './migrations/2026-12-25-reports';
 import * as oneGlobalTable from './migrations/2026-12-26-one-global-table';
+import * as matchRoomIndex from './migrations/2026-12-27-match-room-index';
 import type { Database } from './schema';
 
 // Listed by hand so the bundle needs no folder scan; names sort by date, and each must sort after the last.
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-article-search': articleSearch,
   '2026-12-25-reports': reports,
   '2026-12-26-one-global-table': oneGlobalTable,
+  '2026-12-27-match-room-index': matchRoomIndex,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
@@ -20,12 +22,20 @@ const provider: MigrationProvider = { getMigrations: async () => migrations };
 /** A migration that failed or refused to run; its message is the one line to print. */
 export class MigrationError extends Error {}
 
-export async function migrate(db: Kysely<Database>): Promise<void> {
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+/**
+ * Runs the migrations the database lacks and answers their names. Processes sharing the database run it
+ * under withStartLock, or two of them could both find a migration missing.
+ */
+export async function migrate(db: Kysely<Database>): Promise<string[]> {
+  const { error, results = [] } = await new Migrator({ db, provider }).migrateToLatest();
   if (error) {
-    const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
+    const failed = results.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new MigrationError(
       `Database migration ${failed} failed: ${error instanceof Error ? error.message : JSON.stringify(error)}`,
     );
   }
+  return results.filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }
+
+/** Every migration's name, oldest first. */
+export const MIGRATIONS: readonly string[] = Object.keys(migrations);

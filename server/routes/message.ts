@@ -3,6 +3,7 @@ import { endpoints } from '../../common/contract';
 import { OK } from '../../common/contract/fields';
 import { MESSAGE_MAX } from '../../common/contract/message.schema';
 import { isAdmin, sessionUser } from '../auth/access';
+import { CachedAnswer, SELF_COMPRESSED } from '../cache/answers';
 import { postLimit } from '../auth/post-limit';
 import type { UserRow } from '../db/repos/users';
 import { findMatch } from '../db/repos/matches';
@@ -40,9 +41,21 @@ export const messageRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return stored;
   };
 
-  route(app, endpoints.mensagensDoJogo, async (request) => answer(await matchMessages(app.db, request.query.idjogo)));
+  // Every reader of a room gets the same bytes until a message is written or deleted, in any room.
+  const history = (key: string, read: () => Promise<ChatMessagesTable[]>) =>
+    app.answers.get(key, async () => new CachedAnswer(answer(await read())));
 
-  route(app, endpoints.mensagensDoTime, async (request) => answer(await teamMessages(app.db, request.params.idtime)));
+  route(app, endpoints.mensagensDoJogo, SELF_COMPRESSED, async (request, reply) => {
+    const { idjogo } = request.query;
+    const cached = await history(`message:jogo:${idjogo}`, () => matchMessages(app.db, idjogo));
+    return cached.send(request, reply);
+  });
+
+  route(app, endpoints.mensagensDoTime, SELF_COMPRESSED, async (request, reply) => {
+    const { idtime } = request.params;
+    const cached = await history(`message:time:${idtime}`, () => teamMessages(app.db, idtime));
+    return cached.send(request, reply);
+  });
 
   route(app, endpoints.mensagemNoJogo, writing, async (request) => {
     const user = (await sessionUser(request))!;

@@ -1,5 +1,8 @@
+import { CompiledQuery } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TOO_MANY_POSTS } from '../../../server/auth/post-limit';
+import { isPostgres } from '../../../server/db/connection';
+import { HISTORY_MAX, matchMessages, type NewMessage, teamMessages } from '../../../server/db/repos/messages';
 import type { Account, ChatMessage, Match, Team } from '../../../server/records';
 import { startTestServer, type TestServer } from '../../harness';
 import { connect, type Listener } from '../../support/sockets';
@@ -273,5 +276,129 @@ describe('the per-user post limit', () => {
     expect((await post(server, '/message/', teamBody('t', club._id), two.token)).status).toBe(200);
     const stored = await server.db.selectFrom('chat_messages').select('iduser').execute();
     expect(stored.filter((m) => m.iduser === one.user._id)).toHaveLength(3);
+  });
+});
+
+describe('the history of a room', () => {
+  const BUSY = 100_000;
+  let server: TestServer;
+  let club: Team;
+  let quiet: Team;
+  let busyMatch: Match;
+  let quietMatch: Match;
+  let ana: { user: Account; token: string };
+  /** The ids stored in each room, oldest first. */
+  const stored = new Map<string, string[]>();
+
+  const matchRoom = (match: () => Match) => () => ({
+    path: '/message/jogo',
+    pairs: [
+      ['idtime', club._id],
+      ['idjogo', match()._id],
+    ] as Pairs,
+  });
+  const clubRoom = (team: () => Team) => () => ({
+    path: `/message/time/${team()._id}`,
+    pairs: [['req', 'messagesMyTime']] as Pairs,
+  });
+  const rooms = {
+    'busy match': matchRoom(() => busyMatch),
+    'quiet match': matchRoom(() => quietMatch),
+    'busy club': clubRoom(() => club),
+    'quiet club': clubRoom(() => quiet),
+  };
+  const read = async (room: keyof typeof rooms) => {
+    const { path, pairs } = rooms[room]();
+    const res = await get(server, path, pairs);
+    expect(res.status).toBe(200);
+    return (res.body as ChatMessage[]).map((m) => m._id);
+  };
+  const fill = async (room: string, count: number, message: (i: number) => NewMessage) => {
+    const rows = await server.addMessages(Array.from({ length: count }, (_, i) => message(i)));
+    stored.set(
+      room,
+      rows.map((m) => m._id),
+    );
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    club = await server.addTeam();
+    quiet = await server.addTeam();
+    busyMatch = await server.addMatch({ time1: club._id, time2: quiet._id });
+    quietMatch = await server.addMatch({ time1: quiet._id, time2: club._id });
+    ana = await server.addUser({ email: 'ana@golvista.test', password: 'senha-ana', idtime: club._id });
+    const by = { iduser: ana.user._id, nomeuser: 'Ana' };
+    await fill('busy club', BUSY, (i) => ({ ...by, message: `clube ${i}`, idtime: club._id, chat: true }));
+    // Newer than the club's room and of the same club: the club's history must leave them out.
+    await fill('busy match', BUSY, (i) => ({ ...by, message: `jogo ${i}`, idtime: club._id, idjogo: busyMatch._id }));
+    await fill('quiet club', 5, (i) => ({ ...by, message: `poucos ${i}`, idtime: quiet._id, chat: true }));
+    await fill('quiet match', 5, (i) => ({ ...by, message: `poucos ${i}`, idtime: club._id, idjogo: quietMatch._id }));
+  }, 120_000);
+  afterAll(() => server.close());
+
+  it.each(Object.keys(rooms) as (keyof typeof rooms)[])(
+    'answers the newest messages of the %s, at most 200, oldest first',
+    async (room) => {
+      const all = stored.get(room)!;
+      const answered = await read(room);
+      expect(answered).toEqual(all.slice(-HISTORY_MAX));
+      expect(answered).toHaveLength(Math.min(all.length, 200));
+      // Read again, from the kept answer.
+      expect(await read(room)).toEqual(answered);
+    },
+  );
+
+  it('shows a message written or deleted since the last read', async () => {
+    const before = await read('busy match');
+    const res = await post(server, '/message/jogo/', matchBody('golaço', busyMatch._id, club._id), ana.token);
+    const written = (res.body as ChatMessage)._id;
+    expect(await read('busy match')).toEqual([...before.slice(1), written]);
+    expect((await post(server, `/message/delete/${written}`, [['id', written]], ana.token)).status).toBe(200);
+    expect(await read('busy match')).toEqual(before);
+  });
+
+  it('reads a room through its index in the index order, with or without statistics, never sorting it', async () => {
+    const { db } = server;
+    const postgres = isPostgres(db);
+    const args: Record<string, string> = { idjogo: busyMatch._id, idtime: club._id };
+    /** Per read, the plan of its last statement, run after the statements before it in one transaction. */
+    const plans = async () => {
+      const plans: string[] = [];
+      const reads = [
+        [matchMessages, busyMatch._id],
+        [teamMessages, club._id],
+      ] as const;
+      for (const [read, room] of reads) {
+        const seen: CompiledQuery[] = [];
+        const recording = db.withPlugin({
+          transformQuery: (q) => {
+            seen.push(db.getExecutor().compileQuery(q.node, q.queryId));
+            return q.node;
+          },
+          transformResult: async ({ result }) => result,
+        });
+        await read(recording, room);
+        const last = seen.pop()!;
+        // A prepared statement is compiled with stand-ins for its arguments, named after them.
+        const parameters = last.parameters.map((p) =>
+          typeof p === 'string' && p.startsWith('\u0000') ? args[p.slice(p.lastIndexOf(':') + 1)] : p,
+        );
+        const rows = await db.transaction().execute(async (trx) => {
+          for (const query of seen) await trx.executeQuery(query);
+          const explain = `${postgres ? 'explain' : 'explain query plan'} ${last.sql}`;
+          return (await trx.executeQuery<Record<string, unknown>>(CompiledQuery.raw(explain, parameters))).rows;
+        });
+        plans.push(rows.map((row) => String(row[postgres ? 'QUERY PLAN' : 'detail'])).join('\n'));
+      }
+      return plans;
+    };
+    for (const analyzed of [false, true]) {
+      if (analyzed) await db.executeQuery(CompiledQuery.raw(postgres ? 'analyze chat_messages' : 'analyze'));
+      const [match, team] = await plans();
+      expect(match).toMatch(/chat_messages_match_room/);
+      expect(team).toMatch(/chat_messages_team/);
+      for (const plan of [match, team]) expect(plan).not.toMatch(/TEMP B-TREE|Sort|Bitmap/);
+    }
   });
 });
