@@ -1,5 +1,5 @@
 // npm run admin -- <e-mail> <level>: level 1 or 2 makes the account an administrator, 0 removes the role.
-import { DatabaseOpenError, openDatabase } from '../db/connection';
+import { DatabaseOpenError, openDatabase, withStartLock } from '../db/connection';
 import { migrate } from '../db/migrate';
 import { findUserByEmail, setAdminLevel } from '../db/repos/users';
 import { loadSettings, SettingsError } from '../settings';
@@ -12,7 +12,7 @@ async function run(args: string[]): Promise<number> {
   }
   const db = await openDatabase(loadSettings().databaseUrl);
   try {
-    await migrate(db);
+    await withStartLock(db, () => migrate(db));
     const user = await findUserByEmail(db, email);
     if (!user) {
       console.error(`No account has the e-mail ${email}.`);
