@@ -51,7 +51,7 @@ export default fp<{ adapter?: AdapterFactory }>(
     });
     // Ends the adapter's own work (a shared adapter's stream reads) once the sockets are gone.
     app.addHook('onClose', async () => {
-      io.of('/').adapter.close();
+      await io.of('/').adapter.close();
     });
   },
   { name: 'realtime', dependencies: ['settings'] },

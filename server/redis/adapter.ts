@@ -42,7 +42,7 @@ export function redisAdapter(redis: RedisClient): RedisAdapter {
     open.add(adapter);
     const close = adapter.close.bind(adapter);
     adapter.close = () => {
-      if (open.delete(adapter)) close();
+      if (open.delete(adapter)) void close();
     };
     const broadcast = adapter.broadcast.bind(adapter);
     adapter.broadcast = (packet, opts) =>
@@ -59,7 +59,7 @@ export function redisAdapter(redis: RedisClient): RedisAdapter {
   return {
     factory,
     close() {
-      for (const adapter of [...open]) adapter.close();
+      for (const adapter of [...open]) void adapter.close();
     },
   };
 }

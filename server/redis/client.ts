@@ -77,11 +77,11 @@ export class RedisClient {
     this.adapter = new Redis(url, { ...BASE, connectionName: 'golvista:socket.io' });
     const duplicate = this.adapter.duplicate.bind(this.adapter);
     // The adapter makes its own connections from this one: they are closed with the rest.
-    this.adapter.duplicate = ((override?: Partial<RedisOptions>) => {
+    this.adapter.duplicate = (override?: Partial<RedisOptions>) => {
       const copy = duplicate(override);
       this.#copies.add(copy);
       return copy;
-    }) as Redis['duplicate'];
+    };
   }
 
   /** Connects every connection, or throws a RedisStartError naming REDIS_URL. */

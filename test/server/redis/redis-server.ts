@@ -1,6 +1,6 @@
 // A real redis-server of the test's own, on a free loopback port, empty and without persistence.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+import { closedPort } from '../../support/closed-port';
 
 export interface RedisServer {
   url: string;
@@ -11,17 +11,6 @@ export interface RedisServer {
   start(): Promise<void>;
   /** Stopped for good (afterAll). */
   stop(): Promise<void>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 function launch(port: number): Promise<ChildProcess> {
@@ -37,12 +26,12 @@ function launch(port: number): Promise<ChildProcess> {
     const fail = () => reject(new Error(`redis-server on port ${port} did not start:\n${output}`));
     child.once('exit', fail);
     child.once('error', reject);
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       if (!output.includes('Ready to accept connections')) return;
       child.off('exit', fail);
-      child.stdout!.removeAllListeners('data');
-      child.stdout!.resume();
+      child.stdout.removeAllListeners('data');
+      child.stdout.resume();
       resolve(child);
     });
   });
@@ -61,7 +50,7 @@ export async function startRedisServer(): Promise<RedisServer> {
   let child: ChildProcess | undefined;
   // Another program may take the free port between the probe and the start.
   for (let attempt = 0; !child; attempt++) {
-    port = await freePort();
+    port = await closedPort();
     child = await launch(port).catch((err: unknown) => {
       if (attempt >= 4) throw err;
       return undefined;
