@@ -29,7 +29,7 @@ export interface ServerOptions extends AppOptions {
 
 /** Opens (and migrates, and on first run fills) the database, then listens. */
 export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
-  const redis = await startRedis(settings, { log: options.redisLog });
+  const redis = await startRedis(settings, { log: options.redisLog, now: options.now });
   const db = await openDatabase(settings.databaseUrl, { busyTimeoutMs: settings.sqliteBusyTimeoutMs }).catch(
     async (err: unknown) => {
       await redis?.close();

@@ -29,6 +29,20 @@ const retryStrategy = (times: number) => Math.min(50 * 2 ** times, 2000) + Math.
 
 const BASE: RedisOptions = { lazyConnect: true, connectTimeout: 5000, retryStrategy };
 
+/**
+ * Every command's failure counts as handled: the adapter drops the promises of some (the session it saves
+ * when a connection drops, its first SUBSCRIBE), and one of them failing while Redis is gone must not end
+ * the process. Whoever awaits a command still gets its failure.
+ */
+function handled(connection: Redis): Redis {
+  const send = connection.sendCommand.bind(connection);
+  connection.sendCommand = (command, stream) => {
+    command.promise.catch(() => {});
+    return send(command, stream);
+  };
+  return connection;
+}
+
 /** Resolves once `connection` is no longer making its first connection (at most a second). */
 function settled(connection: Redis): Promise<void> {
   if (connection.status !== 'connecting' && connection.status !== 'connect') return Promise.resolve();
@@ -74,11 +88,11 @@ export class RedisClient {
       connectionName: 'golvista:commands',
     });
     this.subscriber = new Redis(url, { ...BASE, autoResubscribe: false, connectionName: 'golvista:subscriber' });
-    this.adapter = new Redis(url, { ...BASE, connectionName: 'golvista:socket.io' });
+    this.adapter = handled(new Redis(url, { ...BASE, connectionName: 'golvista:socket.io' }));
     const duplicate = this.adapter.duplicate.bind(this.adapter);
     // The adapter makes its own connections from this one: they are closed with the rest.
     this.adapter.duplicate = (override?: Partial<RedisOptions>) => {
-      const copy = duplicate(override);
+      const copy = handled(duplicate(override));
       this.#copies.add(copy);
       return copy;
     };

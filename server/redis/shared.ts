@@ -21,10 +21,15 @@ export interface SharedRedis {
   close(): Promise<void>;
 }
 
+export interface StartRedisOptions extends RedisClientOptions {
+  /** The limits' clock, the app's. */
+  now?: () => number;
+}
+
 /** Connects when `redisUrl` is set (a RedisStartError when Redis does not answer); undefined without it. */
 export async function startRedis(
   settings: Pick<Settings, 'redisUrl'>,
-  options: RedisClientOptions = {},
+  options: StartRedisOptions = {},
 ): Promise<SharedRedis | undefined> {
   if (!settings.redisUrl) return undefined;
   const client = await RedisClient.connect(settings.redisUrl, options);
@@ -34,7 +39,7 @@ export async function startRedis(
     return {
       client,
       invalidations,
-      limiterStore: new RedisLimiterStore(client),
+      limiterStore: new RedisLimiterStore(client, { now: options.now }),
       adapter: adapter.factory,
       ready: () => redisReady(client),
       async close() {
