@@ -24,6 +24,7 @@ import { scriptSources } from './embeds/scripts';
 import securityHeaders from './plugins/external/security-headers';
 import staticApp from './plugins/external/static';
 import realtime from './realtime/plugin';
+import type { AdapterFactory } from './redis/adapter';
 import { routes } from './routes';
 import bot from './bot/importer';
 import type { FetchOptions } from './bot/fetch';
@@ -42,6 +43,8 @@ export interface AppOptions {
   bot?: Partial<FetchOptions>;
   /** How writes reach the answer cache; this process alone when absent, a shared channel when several run. */
   invalidations?: InvalidationChannel;
+  /** How Socket.IO reaches the rooms of other processes; this process alone when absent. */
+  realtimeAdapter?: AdapterFactory;
 }
 
 const LOGS_REQUESTS = ['info', 'debug', 'trace'];
@@ -93,7 +96,7 @@ export async function buildApp(settings: Settings, database: Db, options: AppOpt
   await app.register(passwords);
   await app.register(sessions);
   await app.register(limiters, { store: limiterStore });
-  await app.register(realtime);
+  await app.register(realtime, { adapter: options.realtimeAdapter });
   await app.register(bot, { bot: options.bot });
   // The import bot joins the services here.
 

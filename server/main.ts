@@ -4,6 +4,8 @@ import { type AppOptions, buildApp } from './app';
 import { DatabaseOpenError, type Db, openDatabase, withStartLock } from './db/connection';
 import { migrate, MigrationError } from './db/migrate';
 import { markHeldDemo } from './demo/marker';
+import { RedisStartError } from './redis/client';
+import { type SharedRedis, startRedis, withShared } from './redis/shared';
 import { demoSiteToken, followDemoSite, needsDemoData, seedDemoComments, seedDemoData } from './demo/seed';
 import { loadSettings, type Settings, SettingsError } from './settings';
 
@@ -15,12 +17,25 @@ export interface RunningServer {
   url: string;
   /** The token the demo team news site must accept. */
   siteToken: string;
+  /** What the processes share, when REDIS_URL is set. */
+  redis?: SharedRedis;
   close(): Promise<void>;
 }
 
+export interface ServerOptions extends AppOptions {
+  /** Where Redis going and coming back is told, one line each; stderr when absent. */
+  redisLog?: (line: string) => void;
+}
+
 /** Opens (and migrates, and on first run fills) the database, then listens. */
-export async function startServer(settings: Settings, options: AppOptions = {}): Promise<RunningServer> {
-  const db = await openDatabase(settings.databaseUrl, { busyTimeoutMs: settings.sqliteBusyTimeoutMs });
+export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
+  const redis = await startRedis(settings, { log: options.redisLog, now: options.now });
+  const db = await openDatabase(settings.databaseUrl, { busyTimeoutMs: settings.sqliteBusyTimeoutMs }).catch(
+    async (err: unknown) => {
+      await redis?.close();
+      throw err;
+    },
+  );
   try {
     const now = (options.now ?? Date.now)();
     // Of processes started at once, one migrates and fills the database; the others find it done.
@@ -32,7 +47,7 @@ export async function startServer(settings: Settings, options: AppOptions = {}):
       await seedDemoComments(db, settings);
       return demoSiteToken(db, settings);
     });
-    const app = await buildApp(settings, db, options);
+    const app = await buildApp(settings, db, withShared(options, redis));
     const url = await listen(app, { port: settings.port, host: settings.host, limits: settings.http });
     // Port 0 asks for any free port: an address derived from it names the port actually taken.
     if (new URL(settings.publicUrl).port === '0') settings.publicUrl = url;
@@ -42,12 +57,15 @@ export async function startServer(settings: Settings, options: AppOptions = {}):
       settings,
       url,
       siteToken,
+      redis,
       async close() {
         await app.close();
+        await redis?.close();
         await db.destroy();
       },
     };
   } catch (err) {
+    await redis?.close();
     await db.destroy().catch(() => {});
     throw err;
   }
@@ -101,7 +119,12 @@ async function main(): Promise<void> {
       console.log(`Golvista: ${server.url}`);
     }
   } catch (err) {
-    if (err instanceof SettingsError || err instanceof DatabaseOpenError || err instanceof MigrationError) {
+    if (
+      err instanceof SettingsError ||
+      err instanceof DatabaseOpenError ||
+      err instanceof MigrationError ||
+      err instanceof RedisStartError
+    ) {
       console.error(err.message);
     } else if (err && typeof err === 'object' && 'code' in err && err.code === 'EADDRINUSE') {
       console.error('The port is already in use: set PORT to another port.');

@@ -44,6 +44,8 @@ export interface Settings {
   embedScripts: EmbedScripts;
   /** Exact `host:port` pairs the import bot may read although they are not public (the demo's news site). */
   botAllowedHosts: string[];
+  /** `redis://` or `rediss://`: what several processes share (limits, cache invalidation, rooms); empty: none. */
+  redisUrl: string;
   /**
    * Cheap password hashing. Never read from the environment: only the test harness sets it,
    * so controller tests can register many accounts quickly.
@@ -103,6 +105,21 @@ function readHostPorts(env: Env, name: string): string[] {
   return pairs;
 }
 
+function readRedisUrl(env: Env): string {
+  const raw = readText(env, 'REDIS_URL', '');
+  if (!raw) return raw;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // Reported below, without echoing a password the address may hold.
+  }
+  if (protocol !== 'redis:' && protocol !== 'rediss:') {
+    throw new SettingsError('REDIS_URL must be a redis:// or rediss:// address');
+  }
+  return raw;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const port = readInt(env, 'PORT', 8100, 0, 65535);
   const host = readText(env, 'HOST', '127.0.0.1');
@@ -148,6 +165,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     embedScripts: readEmbedScripts(env),
     botAllowedHosts: readHostPorts(env, 'BOT_ALLOWED_HOSTS'),
+    redisUrl: readRedisUrl(env),
     fastPasswordHashing: false,
   };
 }

@@ -22,6 +22,7 @@ import { insertTeam, type NewTeam } from '../server/db/repos/teams';
 import { insertTransfer, type NewTransfer } from '../server/db/repos/transfers';
 import { findUserById, insertUser, setAdminLevel, updateUser, type UserPatch } from '../server/db/repos/users';
 import { startServer } from '../server/main';
+import type { SharedRedis } from '../server/redis/shared';
 import {
   Account,
   AppConfig,
@@ -50,8 +51,10 @@ export interface TestServerOptions {
   limiterStore?: LimiterStore;
   /** The import bot's network and limits (fake DNS, a connector of the test's own). */
   bot?: AppOptions['bot'];
-  /** A database several servers share, as processes would (see freshDatabase); the test drops it itself. */
-  databaseUrl?: string;
+  /** A database other servers use too, as processes share one; the test drops it. A fresh one when absent. */
+  database?: TestDatabase;
+  /** Hears the lines logged when Redis (`settings.redisUrl`) goes and comes back. */
+  redisLog?: (line: string) => void;
 }
 
 export interface NewAccount extends UserPatch {
@@ -73,7 +76,14 @@ export interface TestServer {
   app: FastifyInstance;
   db: Db;
   settings: Settings;
+  /** What this server shares with others through Redis, when `settings.redisUrl` is set. */
+  redis?: SharedRedis;
   close(): Promise<void>;
+  /**
+   * The process stopped and started anew on the same port and database, as after a crash: what it held in
+   * memory is gone, while the app's connections stay and find the new one when they reconnect.
+   */
+  restart(): Promise<TestServer>;
   addTeam(team?: NewTeam): Promise<Team>;
   addMatch(match?: NewMatch): Promise<Match>;
   addTable(table?: NewStandings): Promise<Standings>;
@@ -94,6 +104,13 @@ export interface TestServer {
 }
 
 let teamCount = 0;
+
+/** A database and a folder of its own, removed by `drop`. */
+export interface TestDatabase {
+  url: string;
+  dir: string;
+  drop(): Promise<void>;
+}
 
 /**
  * A fresh database: a SQLite file in `dir`, or, when TEST_DATABASE_URL names a PostgreSQL server,
@@ -137,12 +154,33 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
-export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+/** A fresh database in a folder of its own (see freshDatabase). */
+export async function testDatabase(): Promise<TestDatabase> {
   const dir = mkdtempSync(join(tmpdir(), 'golvista-test-'));
-  const database = options.databaseUrl ? { url: options.databaseUrl, drop: async () => {} } : await freshDatabase(dir);
+  const database = await freshDatabase(dir).catch((err: unknown) => {
+    rmSync(dir, { recursive: true, force: true });
+    throw err;
+  });
+  return {
+    url: database.url,
+    dir,
+    async drop() {
+      await database.drop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const database = options.database ?? (await testDatabase());
+  // A database of the test's own outlives this server; a fresh one goes with it.
+  return startOn(options, database, !options.database);
+}
+
+async function startOn(options: TestServerOptions, database: TestDatabase, owned: boolean): Promise<TestServer> {
   const settings = testSettings({
     databaseUrl: database.url,
-    staticDir: join(dir, 'no-app'),
+    staticDir: join(database.dir, 'no-app'),
     seedDemo: options.demo ?? false,
     ...options.settings,
   });
@@ -150,9 +188,9 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     now: options.now,
     limiterStore: options.limiterStore,
     bot: options.bot,
+    redisLog: options.redisLog,
   }).catch(async (err: unknown) => {
-    await database.drop();
-    rmSync(dir, { recursive: true, force: true });
+    if (owned) await database.drop();
     throw err;
   });
   const { app, db } = running;
@@ -165,12 +203,17 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     app,
     db,
     settings,
+    redis: running.redis,
     async close() {
       // Clients left open would keep trying to reconnect to a server that is gone.
       closeTestSockets(origin);
       await running.close();
-      await database.drop();
-      rmSync(dir, { recursive: true, force: true });
+      if (owned) await database.drop();
+    },
+    async restart() {
+      await running.close();
+      const port = Number(new URL(origin).port);
+      return startOn({ ...options, settings: { ...options.settings, port, publicUrl: origin } }, database, owned);
     },
     async addTeam(team = {}) {
       const n = ++teamCount;

@@ -1,6 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import fp from 'fastify-plugin';
 import { Server } from 'socket.io';
+import type { AdapterFactory } from '../redis/adapter';
 import { type ChannelServer, Realtime } from './realtime';
 import { handleRooms } from './rooms';
 
@@ -22,12 +23,22 @@ export function sameOrigin(request: IncomingMessage, publicUrl: string): boolean
   }
 }
 
-/** The real-time server on the content server's own HTTP server; it closes with the app. */
-export default fp(
-  async (app) => {
+/** How long a dropped connection's rooms and missed messages are kept for it to come back to. */
+export const RECOVERY_MS = 2 * 60_000;
+
+/**
+ * The real-time server on the content server's own HTTP server; it closes with the app. `adapter` carries
+ * rooms across processes; without it they live in this process.
+ */
+export default fp<{ adapter?: AdapterFactory }>(
+  async (app, options) => {
     const io: ChannelServer = new Server(app.server, {
       serveClient: false,
       maxHttpBufferSize: MAX_PACKET_BYTES,
+      ...(options.adapter && { adapter: options.adapter }),
+      // A client back within the window gets its rooms and what was emitted meanwhile, and needs no reload;
+      // it passed any middleware when it first came.
+      connectionStateRecovery: { maxDisconnectionDuration: RECOVERY_MS, skipMiddlewares: true },
       // Read at each handshake: with port 0 the public address is known only once the server listens.
       allowRequest: (request, done) => done(null, sameOrigin(request, app.settings.publicUrl)),
     });
@@ -37,6 +48,10 @@ export default fp(
     // than disconnecting each socket) leaves clients to reconnect to whichever process serves next.
     app.addHook('preClose', async () => {
       io.engine.close();
+    });
+    // Ends the adapter's own work (a shared adapter's stream reads) once the sockets are gone.
+    app.addHook('onClose', async () => {
+      await io.of('/').adapter.close();
     });
   },
   { name: 'realtime', dependencies: ['settings'] },

@@ -235,8 +235,11 @@ export interface RealtimeConnection {
   emit(event: string, payload: unknown): void;
   /** Every `event` from the server, for the life of the connection. */
   on(event: string, listener: (payload: unknown) => void): void;
-  /** Called each time the connection comes back after a drop (not on the first connect). */
-  onReconnect(listener: () => void): void;
+  /**
+   * Called each time the connection comes back after a drop (not on the first connect), with whether it was
+   * recovered: the server kept its rooms and sends the events missed meanwhile.
+   */
+  onReconnect(listener: (recovered: boolean) => void): void;
   close(): void;
 }
 

@@ -83,9 +83,10 @@ export class ChatRoom {
       socket.join(this.room),
       socket.getMessagesChat().subscribe((payload) => this.comment(payload)),
       socket.deleteComment().subscribe((id) => this.deleted(id)),
-      // Rooms are joined again by the provider; what was said meanwhile comes with the history.
-      socket.reconnected().subscribe(() => {
-        if (this.carregado) void this.getmessage();
+      // Rooms are joined again by the provider. What was said meanwhile comes as events when the connection
+      // was recovered, and otherwise only with the history.
+      socket.reconnected().subscribe(({ recovered }) => {
+        if (this.carregado && !recovered) void this.getmessage();
       }),
     );
   }

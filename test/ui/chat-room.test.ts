@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestContext, type TestContext } from '../../src/platform/testing';
+import type { Reconnection } from '../../src/providers/socket/socket';
 import type { ChatMessage } from '../../src/records/records';
 import { BannerHold } from '../../src/ui/banner-hold';
 import { ChatRoom, SCROLL_MS, type ChatRoomOptions } from '../../src/ui/chat-room';
 import { startTestServer, type TestServer } from '../harness';
-import { dropConnections, nextJoin, nextLeave } from '../support/sockets';
+import { dropConnections, nextJoin, nextLeave, nobodyIn } from '../support/sockets';
 
 let server: TestServer;
 let club: string;
@@ -384,7 +385,32 @@ describe('closing', () => {
 });
 
 describe('after a reconnect', () => {
-  it('the room is joined again and its history reloaded, with what was said meanwhile', async () => {
+  const historyLoads = (t: TestContext) => t.rec.of('http').filter((c) => String(c.args[1]).includes('/message/jogo?'));
+  const reconnected = (t: TestContext) =>
+    new Promise<Reconnection>((resolve) => {
+      const stop = t.ctx.socket.reconnected().subscribe((back) => {
+        stop();
+        resolve(back);
+      });
+    });
+
+  it('a recovered connection shows what was said meanwhile as it comes, loading nothing again', async () => {
+    const quiet = (await server.addMatch({ time1: club }))._id;
+    const s = await loaded('guest', { jogo: quiet });
+    const a = await loaded('ana', { jogo: quiet });
+    await say(a.room, 'antes');
+    await until(() => expect(texts(s.room)).toEqual(['antes']));
+    const back = reconnected(s.t);
+    const gone = nobodyIn(server, quiet);
+    dropConnections(server);
+    await gone;
+    await say(a.room, 'enquanto caía');
+    expect(await back).toEqual({ recovered: true });
+    await until(() => expect(texts(s.room)).toEqual(['antes', 'enquanto caía']));
+    expect(historyLoads(s.t)).toHaveLength(1);
+  });
+
+  it('a connection a new process cannot recover loads the history again, with what was said meanwhile', async () => {
     const quiet = (await server.addMatch({ time1: club }))._id;
     const s = await loaded('guest', { jogo: quiet });
     expect(texts(s.room)).toEqual([]);
@@ -395,11 +421,14 @@ describe('after a reconnect', () => {
       idtime: club,
       iduser: users.bia._id,
     });
-    const back = nextJoin(server, quiet);
-    dropConnections(server);
-    await back;
+    const back = reconnected(s.t);
+    // The process is replaced: the sessions it kept in memory go with it.
+    server = await server.restart();
+    const rejoined = nextJoin(server, quiet);
+    expect(await back).toEqual({ recovered: false });
     await until(() => expect(texts(s.room)).toEqual(['enquanto caía']));
-    expect(s.t.rec.of('http').filter((c) => String(c.args[1]).includes('/message/jogo'))).toHaveLength(2);
+    expect(historyLoads(s.t)).toHaveLength(2);
+    await rejoined;
     const a = await loaded('ana', { jogo: quiet });
     await say(a.room, 'de volta');
     await until(() => expect(texts(s.room).at(-1)).toBe('de volta'));

@@ -4,7 +4,7 @@ import type { Recorder } from './recorder';
 /** A connection a test plays the server of: it records each emit and delivers what the test says. */
 export class TestSocket implements RealtimeConnection {
   private readonly listeners = new Map<string, Array<(payload: unknown) => void>>();
-  private readonly reconnectListeners: Array<() => void> = [];
+  private readonly reconnectListeners: Array<(recovered: boolean) => void> = [];
   closed = false;
 
   constructor(
@@ -20,7 +20,7 @@ export class TestSocket implements RealtimeConnection {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
   }
 
-  onReconnect(listener: () => void): void {
+  onReconnect(listener: (recovered: boolean) => void): void {
     this.reconnectListeners.push(listener);
   }
 
@@ -34,9 +34,9 @@ export class TestSocket implements RealtimeConnection {
     for (const listener of this.listeners.get(event) ?? []) listener(payload);
   }
 
-  /** The connection dropped and came back. */
-  reconnect(): void {
-    for (const listener of this.reconnectListeners) listener();
+  /** The connection dropped and came back; `recovered`: with its rooms and the events missed meanwhile. */
+  reconnect(recovered = false): void {
+    for (const listener of this.reconnectListeners) listener(recovered);
   }
 }
 

@@ -9,7 +9,7 @@ class LazySocket implements RealtimeConnection {
   private closed = false;
   /** What was asked before the library arrived, in order. */
   private readonly held: Array<(socket: Socket) => void> = [];
-  private readonly reconnectListeners: Array<() => void> = [];
+  private readonly reconnectListeners: Array<(recovered: boolean) => void> = [];
 
   constructor(url: string, options: SocketClientOptions, log?: Logger) {
     import('socket.io-client').then(
@@ -18,7 +18,7 @@ class LazySocket implements RealtimeConnection {
         const socket = io(url, options);
         let connectedBefore = false;
         socket.on('connect', () => {
-          if (connectedBefore) for (const listener of this.reconnectListeners) listener();
+          if (connectedBefore) for (const listener of this.reconnectListeners) listener(socket.recovered);
           connectedBefore = true;
         });
         this.socket = socket;
@@ -43,7 +43,7 @@ class LazySocket implements RealtimeConnection {
     this.use((socket) => socket.on(event, listener));
   }
 
-  onReconnect(listener: () => void): void {
+  onReconnect(listener: (recovered: boolean) => void): void {
     this.reconnectListeners.push(listener);
   }
 

@@ -45,6 +45,12 @@ const isMessage = (p: unknown): p is ChatMessage =>
 const isText = (p: unknown): p is string => typeof p === 'string';
 const anything = (_p: unknown): _p is unknown => true;
 
+/** A connection back after a drop. */
+export interface Reconnection {
+  /** The server kept its rooms and sends what was emitted meanwhile: nothing needs loading again. */
+  recovered: boolean;
+}
+
 /**
  * The app's one real-time connection. Screens join rooms through `join`, which counts the screens of
  * each room: `room` goes out for the first, `leave` after the last has closed.
@@ -59,7 +65,7 @@ export class SocketProvider {
     online: Channel<unknown>;
     new_chat: Channel<unknown>;
   };
-  private readonly reconnects: Channel<void>;
+  private readonly reconnects: Channel<Reconnection>;
 
   constructor(
     readonly url: string,
@@ -73,7 +79,7 @@ export class SocketProvider {
       online: new Channel(anything, log),
       new_chat: new Channel(anything, log),
     };
-    this.reconnects = new Channel((_p: unknown): _p is void => true, log);
+    this.reconnects = new Channel((_p: unknown): _p is Reconnection => true, log);
   }
 
   /** Opens the connection once; later calls do nothing. */
@@ -85,10 +91,10 @@ export class SocketProvider {
       const channel = this.channels[event];
       socket.on(event, (payload) => channel.offer(payload));
     }
-    socket.onReconnect(() => {
-      // The server forgot this connection's rooms with it.
+    socket.onReconnect((recovered) => {
+      // Unless recovered, the server forgot this connection's rooms with it; a recovered one ignores the joins.
       for (const room of this.rooms.keys()) socket.emit('room', room);
-      this.reconnects.fire();
+      this.reconnects.fire({ recovered });
     });
   }
 
@@ -138,7 +144,7 @@ export class SocketProvider {
   }
 
   /** After the connection came back; the rooms are already joined again. */
-  reconnected(): Stream<void> {
+  reconnected(): Stream<Reconnection> {
     return this.reconnects;
   }
 }

@@ -6,7 +6,7 @@ import type { ChatMessage } from '../../../src/records/records';
 import type { Account, Match, Team } from '../../../server/records';
 import { startTestServer, type TestServer } from '../../harness';
 import { post } from '../../server/client';
-import { nobodyIn, someoneIn } from '../../support/sockets';
+import { dropConnections, nobodyIn, someoneIn } from '../../support/sockets';
 
 const ROOM_A = 'a'.repeat(24);
 const ROOM_B = 'b'.repeat(24);
@@ -98,37 +98,44 @@ describe('SocketProvider over a recording socket', () => {
     expect(got).toEqual(['m1']);
   });
 
-  it('after a reconnection emits `room` for every room still counted, then tells the listeners', () => {
-    const { rec, connector, socket } = make();
-    socket.join(ROOM_A);
-    socket.join(ROOM_A);
-    socket.join(ROOM_B)();
-    socket.reconnected().subscribe(() => rec.record('test', 'reconnected'));
-    rec.clear();
-    connector.opened[0].reconnect();
-    expect(rec.trace()).toEqual([`socket.emit('room', '${ROOM_A}')`, 'test.reconnected()']);
-  });
+  it.each([false, true])(
+    'after a reconnection (recovered: %s) emits `room` for every room still counted, then tells the listeners',
+    (recovered) => {
+      const { rec, connector, socket } = make();
+      socket.join(ROOM_A);
+      socket.join(ROOM_A);
+      socket.join(ROOM_B)();
+      socket.reconnected().subscribe((back) => rec.record('test', 'reconnected', [back]));
+      rec.clear();
+      connector.opened[0].reconnect(recovered);
+      expect(rec.trace()).toEqual([`socket.emit('room', '${ROOM_A}')`, `test.reconnected({"recovered":${recovered}})`]);
+    },
+  );
 });
+
+/** A match chat message posted through the server's API. */
+async function sayIn(server: TestServer, token: string, match: Match, text: string): Promise<ChatMessage> {
+  const res = await post(
+    server,
+    '/message/jogo/',
+    [
+      ['message', text],
+      ['idjogo', match._id],
+      ['idtime', match.time1],
+      ['chat', false],
+    ],
+    token,
+  );
+  expect(res.status).toBe(200);
+  return res.body as ChatMessage;
+}
 
 describe('SocketProvider over socket.io-client and the real server', () => {
   let server: TestServer;
   let club: Team;
   let match: Match;
   let ana: { user: Account; token: string };
-  const say = async (text: string) => {
-    const res = await post(
-      server,
-      '/message/jogo/',
-      [
-        ['message', text],
-        ['idjogo', match._id],
-        ['idtime', club._id],
-        ['chat', false],
-      ],
-      ana.token,
-    );
-    return res.body as ChatMessage;
-  };
+  const say = (text: string) => sayIn(server, ana.token, match, text);
 
   beforeAll(async () => {
     server = await startTestServer();
@@ -172,14 +179,67 @@ describe('SocketProvider over socket.io-client and the real server', () => {
     t.socket.join(match._id);
     await someoneIn(server, match._id);
     const back = next(t.socket.reconnected());
-    // Drop the transport under the client, as a lost network or a restarted server would.
-    for (const socket of server.app.realtime.io.of('/').sockets.values()) socket.conn.close();
+    // Drop the transport under the client, as a lost network would.
+    dropConnections(server);
     await nobodyIn(server, match._id);
-    await back;
+    // Nothing had reached it, so it has nothing to resume from.
+    expect(await back).toEqual({ recovered: false });
     await someoneIn(server, match._id);
     const arrived = next(t.socket.getMessagesChat());
     const sent = await say('de volta');
     expect(await arrived).toEqual(sent);
     t.closeSockets();
+  });
+
+  it('recovers a connection whose transport dropped a moment: what was said meanwhile arrives, once', async () => {
+    // The connections of earlier cases are gone, so the one in the room is this one.
+    await nobodyIn(server, match._id);
+    const t = makeTestContext({ apiUrl: server.url });
+    const got: string[] = [];
+    t.socket.getMessagesChat().subscribe((m) => got.push(m.message ?? ''));
+    t.socket.join(match._id);
+    await someoneIn(server, match._id);
+    const first = next(t.socket.getMessagesChat());
+    await say('antes');
+    await first;
+    const back = next(t.socket.reconnected());
+    dropConnections(server);
+    await nobodyIn(server, match._id);
+    await say('enquanto caía');
+    // Said while the server had nobody in the room: only recovery can bring it.
+    expect(server.app.realtime.io.of('/').adapter.rooms.has(match._id)).toBe(false);
+    expect(await back).toEqual({ recovered: true });
+    const after = next(t.socket.getMessagesChat());
+    await say('depois');
+    await after;
+    expect(got).toEqual(['antes', 'enquanto caía', 'depois']);
+    t.closeSockets();
+  });
+});
+
+describe('SocketProvider when the server process is replaced', () => {
+  it('is not recovered by a new process, and joins its rooms there again', async () => {
+    let server = await startTestServer();
+    try {
+      const club = await server.addTeam();
+      const match = await server.addMatch({ time1: club._id });
+      const { token } = await server.addUser({ email: 'bia@golvista.test', password: 'senha-bia', idtime: club._id });
+      const t = makeTestContext({ apiUrl: server.url });
+      t.socket.join(match._id);
+      await someoneIn(server, match._id);
+      const first = next(t.socket.getMessagesChat());
+      await sayIn(server, token, match, 'antes');
+      await first;
+      const back = next(t.socket.reconnected());
+      server = await server.restart();
+      expect(await back).toEqual({ recovered: false });
+      await someoneIn(server, match._id);
+      const arrived = next(t.socket.getMessagesChat());
+      const sent = await sayIn(server, token, match, 'no novo processo');
+      expect(await arrived).toEqual(sent);
+      t.closeSockets();
+    } finally {
+      await server.close();
+    }
   });
 });

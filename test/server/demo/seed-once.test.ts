@@ -15,12 +15,12 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const cases = [
   ...(isPostgresUrl(process.env.TEST_DATABASE_URL ?? '')
-    ? [{ database: 'PostgreSQL', servers: 3, fresh: () => freshDatabase(dir) }]
+    ? [{ database: 'PostgreSQL', servers: 3, fresh: async () => ({ ...(await freshDatabase(dir)), dir }) }]
     : []),
   {
     database: 'one SQLite file',
     servers: 2,
-    fresh: async () => ({ url: join(dir, 'shared.sqlite'), drop: async () => {} }),
+    fresh: async () => ({ url: join(dir, 'shared.sqlite'), dir, drop: async () => {} }),
   },
 ];
 
@@ -28,7 +28,7 @@ describe.each(cases)('$servers servers started at once on $database, empty', ({ 
   it('all start, the migrations run once and there is one demo world', async () => {
     const shared = await fresh();
     const started = await Promise.allSettled(
-      Array.from({ length: servers }, () => startTestServer({ demo: true, databaseUrl: shared.url })),
+      Array.from({ length: servers }, () => startTestServer({ demo: true, database: shared })),
     );
     const running = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
     try {
