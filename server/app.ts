@@ -45,6 +45,8 @@ export interface AppOptions {
   invalidations?: InvalidationChannel;
   /** How Socket.IO reaches the rooms of other processes; this process alone when absent. */
   realtimeAdapter?: AdapterFactory;
+  /** Checks of `/ready` beyond the database's, by name (Redis when several processes share it). */
+  readinessChecks?: Readonly<Record<string, () => Promise<boolean>>>;
 }
 
 const LOGS_REQUESTS = ['info', 'debug', 'trace'];
@@ -91,6 +93,11 @@ export async function buildApp(settings: Settings, database: Db, options: AppOpt
   await app.register(db, { db: database });
   await app.register(answers, { channel: options.invalidations });
   await app.register(health);
+  for (const [name, check] of Object.entries(options.readinessChecks ?? {})) {
+    app.readiness.add(name, async () => {
+      if (!(await check())) throw new Error(`${name} is not answering`);
+    });
+  }
   await app.register(clock, { now });
   await app.register(records);
   await app.register(passwords);

@@ -62,5 +62,6 @@ export function withShared(options: AppOptions, redis: SharedRedis | undefined):
     invalidations: options.invalidations ?? redis.invalidations,
     limiterStore: options.limiterStore ?? redis.limiterStore,
     realtimeAdapter: options.realtimeAdapter ?? redis.adapter,
+    readinessChecks: { ...options.readinessChecks, redis: () => redis.ready() },
   };
 }

@@ -254,11 +254,14 @@ describe('Redis gone while the processes run, and back', () => {
       expect(logs[name]).toEqual([expect.stringMatching(/^Redis at redis:\/\/127\.0\.0\.1:\d+ is gone/)]);
     }
     expect(await a.redis!.ready()).toBe(false);
+    const notReady = await fetch(`${a.origin}/ready`);
+    expect([notReady.status, await notReady.json()]).toEqual([503, { message: expect.any(String) }]);
 
     const back = Promise.all([nextChange(a, 'resumed'), nextChange(b, 'resumed')]);
     await redis.start();
     await back;
     expect(await a.redis!.ready()).toBe(true);
+    expect((await fetch(`${a.origin}/ready`)).status).toBe(200);
     for (const name of ['a', 'b']) expect(logs[name]).toHaveLength(2);
     expect(logs.a[1]).toMatch(/answers again/);
 
