@@ -2,14 +2,18 @@
 // sessions of dropped connections wait in Redis, so a client that comes back to any process gets what it missed.
 import { createAdapter } from '@socket.io/redis-streams-adapter';
 import type { Namespace, ServerOptions } from 'socket.io';
+import { RECOVERY_MS } from '../realtime/plugin';
 import type { RedisClient } from './client';
+
+/** The busiest rate of chat messages (posts and deletions, all rooms) the stream is sized for. */
+export const PEAK_MESSAGES_PER_SECOND = 1000;
 
 /**
  * Entries the stream keeps. A client is recovered only while the last message it got is still in the
- * stream, and a session lasts 2 minutes: at a peak of 1,000 messages a second (thousands of supporters
- * posting at a goal) that is 120,000 entries; at about 500 bytes each, some 60 MB of Redis.
+ * stream, and its session lasts RECOVERY_MS: at the peak rate (thousands of supporters posting at a goal)
+ * that is 120,000 entries; at about 470 bytes each (a chat message), some 56 MB of Redis.
  */
-export const STREAM_MAX_LEN = 120_000;
+export const STREAM_MAX_LEN = (PEAK_MESSAGES_PER_SECOND * RECOVERY_MS) / 1000;
 
 export type AdapterFactory = NonNullable<Partial<ServerOptions>['adapter']>;
 type Adapter = Namespace['adapter'];

@@ -1,6 +1,7 @@
 // Real socket.io-client connections to a test server, collecting what each receives.
 import { io, type Socket } from 'socket.io-client';
 import type { ClientToServerEvents, ServerToClientEvents } from '../../common/realtime';
+import type { Stream } from '../../src/providers/socket/socket';
 import type { TestServer } from '../harness';
 
 type Event = keyof ServerToClientEvents;
@@ -68,6 +69,16 @@ export async function connect(
       socket.close();
     },
   };
+}
+
+/** The next payload a provider's stream hands out. */
+export function nextOf<T>(stream: Stream<T>): Promise<T> {
+  return new Promise((resolve) => {
+    const stop = stream.subscribe((payload) => {
+      stop();
+      resolve(payload);
+    });
+  });
 }
 
 const adapterOf = (server: TestServer) => server.app.realtime.io.of('/').adapter;

@@ -1,11 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestContext, type TestContext } from '../../src/platform/testing';
-import type { Reconnection } from '../../src/providers/socket/socket';
 import type { ChatMessage } from '../../src/records/records';
 import { BannerHold } from '../../src/ui/banner-hold';
 import { ChatRoom, SCROLL_MS, type ChatRoomOptions } from '../../src/ui/chat-room';
 import { startTestServer, type TestServer } from '../harness';
-import { dropConnections, nextJoin, nextLeave, nobodyIn } from '../support/sockets';
+import { dropConnections, nextJoin, nextLeave, nextOf, nobodyIn } from '../support/sockets';
 
 let server: TestServer;
 let club: string;
@@ -386,13 +385,7 @@ describe('closing', () => {
 
 describe('after a reconnect', () => {
   const historyLoads = (t: TestContext) => t.rec.of('http').filter((c) => String(c.args[1]).includes('/message/jogo?'));
-  const reconnected = (t: TestContext) =>
-    new Promise<Reconnection>((resolve) => {
-      const stop = t.ctx.socket.reconnected().subscribe((back) => {
-        stop();
-        resolve(back);
-      });
-    });
+  const reconnected = (t: TestContext) => nextOf(t.ctx.socket.reconnected());
 
   it('a recovered connection shows what was said meanwhile as it comes, loading nothing again', async () => {
     const quiet = (await server.addMatch({ time1: club }))._id;

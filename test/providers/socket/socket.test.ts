@@ -1,24 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TestSocketConnector } from '../../../src/platform/testing/socket';
 import { makeTestContext, Recorder } from '../../../src/platform/testing';
-import { SocketProvider, type Stream } from '../../../src/providers/socket/socket';
+import { SocketProvider } from '../../../src/providers/socket/socket';
 import type { ChatMessage } from '../../../src/records/records';
 import type { Account, Match, Team } from '../../../server/records';
 import { startTestServer, type TestServer } from '../../harness';
 import { post } from '../../server/client';
-import { dropConnections, nobodyIn, someoneIn } from '../../support/sockets';
+import { dropConnections, nextOf, nobodyIn, someoneIn } from '../../support/sockets';
 
 const ROOM_A = 'a'.repeat(24);
 const ROOM_B = 'b'.repeat(24);
-
-function next<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolve) => {
-    const stop = stream.subscribe((payload) => {
-      stop();
-      resolve(payload);
-    });
-  });
-}
 
 describe('SocketProvider over a recording socket', () => {
   const make = () => {
@@ -150,7 +141,7 @@ describe('SocketProvider over socket.io-client and the real server', () => {
     expect(t.socket.url).toBe(server.socketUrl);
     t.socket.connect();
     t.socket.join(match._id);
-    const arrived = next(t.socket.getMessagesChat());
+    const arrived = nextOf(t.socket.getMessagesChat());
     await someoneIn(server, match._id);
     const sent = await say('chegou');
     expect(await arrived).toEqual(sent);
@@ -165,7 +156,7 @@ describe('SocketProvider over socket.io-client and the real server', () => {
     const second = t.socket.join(match._id);
     await someoneIn(server, match._id);
     first();
-    const arrived = next(t.socket.getMessagesChat());
+    const arrived = nextOf(t.socket.getMessagesChat());
     const sent = await say('ainda na sala');
     expect(await arrived).toEqual(sent);
     second();
@@ -178,14 +169,14 @@ describe('SocketProvider over socket.io-client and the real server', () => {
     t.socket.connect();
     t.socket.join(match._id);
     await someoneIn(server, match._id);
-    const back = next(t.socket.reconnected());
+    const back = nextOf(t.socket.reconnected());
     // Drop the transport under the client, as a lost network would.
     dropConnections(server);
     await nobodyIn(server, match._id);
     // Nothing had reached it, so it has nothing to resume from.
     expect(await back).toEqual({ recovered: false });
     await someoneIn(server, match._id);
-    const arrived = next(t.socket.getMessagesChat());
+    const arrived = nextOf(t.socket.getMessagesChat());
     const sent = await say('de volta');
     expect(await arrived).toEqual(sent);
     t.closeSockets();
@@ -199,17 +190,17 @@ describe('SocketProvider over socket.io-client and the real server', () => {
     t.socket.getMessagesChat().subscribe((m) => got.push(m.message ?? ''));
     t.socket.join(match._id);
     await someoneIn(server, match._id);
-    const first = next(t.socket.getMessagesChat());
+    const first = nextOf(t.socket.getMessagesChat());
     await say('antes');
     await first;
-    const back = next(t.socket.reconnected());
+    const back = nextOf(t.socket.reconnected());
     dropConnections(server);
     await nobodyIn(server, match._id);
     await say('enquanto caía');
     // Said while the server had nobody in the room: only recovery can bring it.
     expect(server.app.realtime.io.of('/').adapter.rooms.has(match._id)).toBe(false);
     expect(await back).toEqual({ recovered: true });
-    const after = next(t.socket.getMessagesChat());
+    const after = nextOf(t.socket.getMessagesChat());
     await say('depois');
     await after;
     expect(got).toEqual(['antes', 'enquanto caía', 'depois']);
@@ -227,14 +218,14 @@ describe('SocketProvider when the server process is replaced', () => {
       const t = makeTestContext({ apiUrl: server.url });
       t.socket.join(match._id);
       await someoneIn(server, match._id);
-      const first = next(t.socket.getMessagesChat());
+      const first = nextOf(t.socket.getMessagesChat());
       await sayIn(server, token, match, 'antes');
       await first;
-      const back = next(t.socket.reconnected());
+      const back = nextOf(t.socket.reconnected());
       server = await server.restart();
       expect(await back).toEqual({ recovered: false });
       await someoneIn(server, match._id);
-      const arrived = next(t.socket.getMessagesChat());
+      const arrived = nextOf(t.socket.getMessagesChat());
       const sent = await sayIn(server, token, match, 'no novo processo');
       expect(await arrived).toEqual(sent);
       t.closeSockets();

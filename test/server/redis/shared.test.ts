@@ -4,10 +4,10 @@ import type { InvalidationListener } from '../../../server/cache/channel';
 import type { RedisWatcher } from '../../../server/redis/client';
 import type { Settings } from '../../../server/settings';
 import { makeTestContext } from '../../../src/platform/testing';
-import type { Reconnection, Stream } from '../../../src/providers/socket/socket';
+import type { Reconnection } from '../../../src/providers/socket/socket';
 import type { ChatMessage } from '../../../src/records/records';
 import { startTestServer, testDatabase, type TestDatabase, type TestServer } from '../../harness';
-import { connect, type Listener, someoneIn } from '../../support/sockets';
+import { connect, type Listener, nextOf, someoneIn } from '../../support/sockets';
 import { get, post } from '../client';
 import { type RedisServer, startRedisServer } from './redis-server';
 
@@ -112,15 +112,6 @@ async function listen(server: TestServer, room: string): Promise<Listener> {
   return l;
 }
 
-function next<T>(stream: Stream<T>): Promise<T> {
-  return new Promise((resolve) => {
-    const stop = stream.subscribe((payload) => {
-      stop();
-      resolve(payload);
-    });
-  });
-}
-
 describe('two processes over one Redis', () => {
   it('push a message posted through A, and its deletion, to the sockets of the room on either', async () => {
     const [a, b] = await processes({});
@@ -197,16 +188,16 @@ describe('two processes over one Redis', () => {
     t.socket.getMessagesChat().subscribe((m) => got.push(m.message ?? ''));
     t.socket.join(match._id);
     await someoneIn(first, match._id);
-    const arrived = next(t.socket.getMessagesChat());
+    const arrived = nextOf(t.socket.getMessagesChat());
     await say(b, ana.token, match._id, club._id, 'antes');
     await arrived;
 
-    const back = next<Reconnection>(t.socket.reconnected());
+    const back = nextOf<Reconnection>(t.socket.reconnected());
     const a = await first.restart();
     servers[servers.indexOf(first)] = a;
     expect((await say(b, ana.token, match._id, club._id, 'enquanto A voltava')).status).toBe(200);
     expect(await back).toEqual({ recovered: true });
-    const after = next(t.socket.getMessagesChat());
+    const after = nextOf(t.socket.getMessagesChat());
     await say(b, ana.token, match._id, club._id, 'depois');
     await after;
     expect(got).toEqual(['antes', 'enquanto A voltava', 'depois']);
