@@ -8,9 +8,6 @@ type Read<R extends { _id: string }, Loose extends keyof R = never> = Pick<R, '_
 
 export type UserAccount = Read<Wire.Account, 'adm' | 'niveladm'>;
 
-/** Answer of login and registration; `token` is the session token. */
-export type LoginAnswer = Omit<Wire.SessionAnswer, 'resposta'> & { resposta?: UserAccount };
-
 export type SiteSlot = 1 | 2 | 3 | 4 | 5 | 6;
 
 export type Team = Read<Wire.Team, 'siteproprio'>;
