@@ -328,7 +328,8 @@ describe.skipIf(!hasNginx)('nginx limits per client address', () => {
       expect((await open[0].response()).status).toBe(200);
       open[0].close();
       await open[0].closed;
-      expect((await fetch(`${nginx.origin}/health`)).status).toBe(200);
+      // nginx frees the slot when it finalises the request, which can come just after the client has the answer.
+      await expect.poll(async () => (await fetch(`${nginx.origin}/health`)).status).toBe(200);
     } finally {
       for (const c of open) c.close();
     }
