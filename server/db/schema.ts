@@ -7,6 +7,7 @@ import type { CommentsTable } from './tables/comments';
 import type { ContactsTable } from './tables/contacts';
 import type { LiveEventsTable } from './tables/live-events';
 import type { MatchesTable } from './tables/matches';
+import type { PicturesTable } from './tables/pictures';
 import type { PlayersTable } from './tables/players';
 import type { PollsTable } from './tables/polls';
 import type { ReportsTable } from './tables/reports';
@@ -36,4 +37,5 @@ export interface Database {
   settings: SettingsTable;
   attributions: AttributionsTable;
   reports: ReportsTable;
+  pictures: PicturesTable;
 }
