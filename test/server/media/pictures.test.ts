@@ -37,7 +37,8 @@ async function upload(tipo: string, file: Buffer | string, token = admin, part =
     body: form,
   });
   const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : undefined, headers: res.headers };
+  const body = text ? (JSON.parse(text) as { url: string; message?: string }) : { url: '' };
+  return { status: res.status, body, headers: res.headers };
 }
 
 const served = (url: string, headers: Record<string, string> = {}) =>
