@@ -145,7 +145,7 @@ describe('a picture field', () => {
     const t = context();
     const page = new CampeonatosPage(t.ctx);
     page.form.values.nomeCamp = 'Copa com Foto';
-    const sending = page.form.enviarImagem('photoCamp', 'escudo', new Blob([await photo()]));
+    const sending = page.form.enviarImagem('photoCamp', 'escudo', new Blob([new Uint8Array(await photo())]));
     expect(page.form.imagemDe).toBe('photoCamp');
     expect(await sending).toBe(true);
     expect(page.form.imagemDe).toBeUndefined();

@@ -30,7 +30,7 @@ const phonePhoto = () =>
 
 async function upload(tipo: string, file: Buffer | string, token = admin, part = 'imagem'): Promise<Answer> {
   const form = new FormData();
-  form.append(part, new Blob([file]), 'foto.jpg');
+  form.append(part, new Blob([typeof file === 'string' ? file : new Uint8Array(file)]), 'foto.jpg');
   const res = await fetch(`${server.url}/imagens/${tipo}`, {
     method: 'POST',
     headers: token ? { Authorization: `Bearer ${token}` } : {},
