@@ -17,6 +17,7 @@ import { jogadoresRoutes } from './jogadores';
 import { jogosRoutes } from './jogos';
 import { materiasRoutes } from './materias';
 import { messageRoutes } from './message';
+import { passwordResetRoutes } from './password-reset';
 import { tabelasRoutes } from './tabelas';
 import { tempRealRoutes } from './temp-real';
 import { timesRoutes } from './times';
@@ -26,6 +27,7 @@ import { usersRoutes } from './users';
 /** One module per collection, each in its own scope under /api. */
 export const API_ROUTES = [
   usersRoutes,
+  passwordResetRoutes,
   timesRoutes,
   admRoutes,
   jogosRoutes,
