@@ -6,7 +6,6 @@ import { TOAST_MS } from '../../platform/ports';
 import { attempt } from '../../providers/api/attempt';
 import { Busy, typed } from '../../ui/form';
 
-
 /** Creates an account; the shell then restarts, and again once the device is stored as the new user's. */
 export class RegisterPage {
   name = '';
