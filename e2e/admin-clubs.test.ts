@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Team } from '../src/records/records';
@@ -90,6 +91,34 @@ describe('the clubs in the back office', () => {
       .poll(() => screen(page, 'SitetimesPage').locator('.team-tile').count())
       .toBeGreaterThanOrEqual(teams.length);
     await settledShot(page, 'clube-apagado-escolha');
+  });
+
+  it('a crest sent from the phone fills its field, and supporters see it when they choose their club', async () => {
+    const admin = await openPainel(stack, 'escudos@example.com', teams[0]._id);
+    await screen(admin, 'PainelPage').locator('ion-button', { hasText: 'Criar Time' }).click();
+    const form = screen(admin, 'TimesPage');
+    await form.getByText('Criar Time').waitFor();
+    const crest = await sharp({ create: { width: 600, height: 600, channels: 4, background: '#c8102e' } })
+      .jpeg()
+      .toBuffer();
+    await form
+      .getByTestId('picture-logotime')
+      .setInputFiles({ name: 'escudo.jpg', mimeType: 'image/jpeg', buffer: crest });
+    await expect.poll(() => field(form, 'logotime').inputValue()).toMatch(/\/media\/u\/[0-9a-f]{64}-256\.webp$/);
+    await field(form, 'nometime').fill('Clube da Foto');
+    await field(form, 'segment').fill('clubedafoto');
+    await settledShot(admin, 'admin-escudo-enviado');
+    await form.getByTestId('enviar').click();
+    await admin.locator('ion-toast').getByText('Time Cadastrado com Sucesso !').waitFor();
+
+    const { page } = await stack.phone();
+    await page.goto(stack.server.origin + '/');
+    const tile = screen(page, 'SitetimesPage').locator('.team-tile', { hasText: 'Clube da Foto' });
+    await tile.waitFor();
+    // Loaded from the server that stored it, at the width it was sent in.
+    await expect.poll(() => tile.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(256);
+    await tile.scrollIntoViewIfNeeded();
+    await shot(page, 'escolha-escudo-enviado');
   });
 
   it('the editor opens a club with its secrets and saves a change the supporters read', async () => {

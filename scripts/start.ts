@@ -105,6 +105,8 @@ async function main(): Promise<void> {
     NEWSITE_TOKEN: process.env.NEWSITE_TOKEN || site.token || '',
     // The demo imports articles from its own news site, which is not public.
     BOT_ALLOWED_HOSTS: process.env.BOT_ALLOWED_HOSTS || hostPort(site.publicUrl || site.url),
+    // On one's own machine a password-reset mail is printed here rather than lost.
+    SMTP_URL: process.env.SMTP_URL || 'log:',
   });
   if (dev) {
     const { createServer } = await import('vite');

@@ -27,6 +27,7 @@ import realtime from './realtime/plugin';
 import type { AdapterFactory } from './redis/adapter';
 import { routes } from './routes';
 import bot from './bot/importer';
+import mailer from './mail/mailer';
 import type { FetchOptions } from './bot/fetch';
 import type { Settings } from './settings';
 
@@ -47,6 +48,8 @@ export interface AppOptions {
   realtimeAdapter?: AdapterFactory;
   /** Checks of `/ready` beyond the database's, by name (Redis when several processes share it). */
   readinessChecks?: Readonly<Record<string, () => Promise<boolean>>>;
+  /** Where mails go with SMTP_URL=log: (standard output when absent); tests read them. */
+  mailLog?: (line: string) => void;
 }
 
 const LOGS_REQUESTS = ['info', 'debug', 'trace'];
@@ -105,6 +108,7 @@ export async function buildApp(settings: Settings, database: Db, options: AppOpt
   await app.register(limiters, { store: limiterStore });
   await app.register(realtime, { adapter: options.realtimeAdapter });
   await app.register(bot, { bot: options.bot });
+  await app.register(mailer, { print: options.mailLog });
   // The import bot joins the services here.
 
   await app.register(routes);

@@ -47,6 +47,15 @@ export interface Settings {
   /** `redis://` or `rediss://`: what several processes share (limits, cache invalidation, rooms); empty: none. */
   redisUrl: string;
   /**
+   * How e-mail leaves: an `smtp://` or `smtps://` address; `log:` prints each mail to the log instead (what
+   * `npm start` uses when none is set); empty: no mail, and what needs it answers 503.
+   */
+  smtpUrl: string;
+  /** The sender of the mails, e.g. `Golvista <nao-responda@example.com>`. */
+  mailFrom: string;
+  /** Password-reset links asked for: per e-mail and per address, in one window. */
+  rateReset: { perEmail: number; perAddress: number; windowSeconds: number };
+  /**
    * Cheap password hashing. Never read from the environment: only the test harness sets it,
    * so controller tests can register many accounts quickly.
    */
@@ -120,6 +129,21 @@ function readRedisUrl(env: Env): string {
   return raw;
 }
 
+function readSmtpUrl(env: Env): string {
+  const raw = readText(env, 'SMTP_URL', '');
+  if (!raw || raw === 'log:') return raw;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // Reported below, without echoing a password the address may hold.
+  }
+  if (protocol !== 'smtp:' && protocol !== 'smtps:') {
+    throw new SettingsError('SMTP_URL must be an smtp:// or smtps:// address, or log:');
+  }
+  return raw;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const port = readInt(env, 'PORT', 8100, 0, 65535);
   const host = readText(env, 'HOST', '127.0.0.1');
@@ -166,6 +190,13 @@ export function loadSettings(env: Env = process.env): Settings {
     embedScripts: readEmbedScripts(env),
     botAllowedHosts: readHostPorts(env, 'BOT_ALLOWED_HOSTS'),
     redisUrl: readRedisUrl(env),
+    smtpUrl: readSmtpUrl(env),
+    mailFrom: readText(env, 'MAIL_FROM', 'Golvista <nao-responda@localhost>'),
+    rateReset: {
+      perEmail: readInt(env, 'RATE_RESET_PER_EMAIL', 3, 1, MANY),
+      perAddress: readInt(env, 'RATE_RESET_PER_ADDRESS', 20, 1, MANY),
+      windowSeconds: readInt(env, 'RATE_RESET_WINDOW_SECONDS', 3600, 1, DAY_SECONDS),
+    },
     fastPasswordHashing: false,
   };
 }

@@ -55,6 +55,8 @@ export interface TestServerOptions {
   database?: TestDatabase;
   /** Hears the lines logged when Redis (`settings.redisUrl`) goes and comes back. */
   redisLog?: (line: string) => void;
+  /** Hears the mails of `settings.smtpUrl` "log:". */
+  mailLog?: (line: string) => void;
 }
 
 export interface NewAccount extends UserPatch {
@@ -189,6 +191,7 @@ async function startOn(options: TestServerOptions, database: TestDatabase, owned
     limiterStore: options.limiterStore,
     bot: options.bot,
     redisLog: options.redisLog,
+    mailLog: options.mailLog,
   }).catch(async (err: unknown) => {
     if (owned) await database.drop();
     throw err;

@@ -48,6 +48,15 @@ export function post(path: string, keys: readonly Key[] = NO_KEYS): Wire {
   return { method: 'POST', path, keys };
 }
 
+/** A POST whose body is one picture as multipart/form-data (part `imagem`), not the app's urlencoded form. */
+export interface Upload<P extends string = string> extends Wire<'POST', P, readonly []> {
+  readonly upload: true;
+}
+
+export function upload<const P extends string>(path: P): Upload<P> {
+  return { method: 'POST', path, keys: NO_KEYS, upload: true };
+}
+
 /** Names every entry of a collection's table after its key. */
 export function named<T extends Record<string, Wire>>(table: T): { [N in keyof T & string]: Named<T[N], N> } {
   const out: Record<string, Named<Wire, string>> = {};

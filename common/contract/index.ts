@@ -5,6 +5,7 @@ import { adm, atribuicao, embeds } from './adm';
 import { comments } from './comments';
 import { contatos, denuncias } from './contatos';
 import { enquetes } from './enquetes';
+import { imagens } from './imagens';
 import { jogadores } from './jogadores';
 import { campeonatos, jogos, tempoReal } from './jogos';
 import { materias, bots } from './materias';
@@ -33,6 +34,7 @@ export const endpoints = {
   ...bots,
   ...atribuicao,
   ...embeds,
+  ...imagens,
 };
 
 export type Endpoints = typeof endpoints;

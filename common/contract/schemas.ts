@@ -4,6 +4,7 @@ import { commentsSchemas } from './comments.schema';
 import { contatosSchemas, denunciasSchemas } from './contatos.schema';
 import type { SchemasOf } from './endpoint';
 import { enquetesSchemas } from './enquetes.schema';
+import { imagensSchemas } from './imagens.schema';
 import type { Endpoints } from './index';
 import { jogadoresSchemas } from './jogadores.schema';
 import { campeonatosSchemas, jogosSchemas, tempoRealSchemas } from './jogos.schema';
@@ -33,6 +34,7 @@ export const schemas = {
   ...botsSchemas,
   ...atribuicaoSchemas,
   ...embedsSchemas,
+  ...imagensSchemas,
 } as const satisfies SchemasOf<Endpoints>;
 
 export type Schemas = typeof schemas;

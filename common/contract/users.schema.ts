@@ -48,4 +48,10 @@ export const usersSchemas = {
       instagran: labelled('Instagram', text(100)),
     }),
   },
+  esqueciSenha: { access: 'public', body: Type.Object({ email: email() }), answer: Ok },
+  novaSenha: {
+    access: 'public',
+    body: Type.Object({ codigo: labelled('Código', text(64, 1)), password: password() }),
+    answer: Ok,
+  },
 } as const satisfies SchemasOf<typeof users>;

@@ -21,4 +21,8 @@ export const users = named({
   editarNotificacao: post('/users/edit/notification/:id', ['notification']),
   editarBio: post('/users/edit/bio/:id', ['bio']),
   editarRedes: post('/users/edit/rs/:id', ['whatsapp', 'facebook', 'twitter', 'instagran']),
+  // A link to set a new password, by e-mail; its code goes back with the new password (never as `token`,
+  // whose pair every request carries).
+  esqueciSenha: post('/users/password/forgot', ['email']),
+  novaSenha: post('/users/password/reset', ['codigo', 'password']),
 });

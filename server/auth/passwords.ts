@@ -29,3 +29,7 @@ export function passwordHasher(fast = false): PasswordHasher {
     },
   };
 }
+
+/** The shortest password an account may take, at registration and on a reset alike. */
+export const MIN_PASSWORD = 9;
+export const passwordTooShort = `A senha deve ter pelo menos ${MIN_PASSWORD} caracteres.`;

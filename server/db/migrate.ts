@@ -5,6 +5,8 @@ import * as articleSearch from './migrations/2026-12-25-article-search';
 import * as reports from './migrations/2026-12-25-reports';
 import * as oneGlobalTable from './migrations/2026-12-26-one-global-table';
 import * as matchRoomIndex from './migrations/2026-12-27-match-room-index';
+import * as pictures from './migrations/2026-12-28-pictures';
+import * as passwordResets from './migrations/2026-12-29-password-resets';
 import type { Database } from './schema';
 
 // Listed by hand so the bundle needs no folder scan; names sort by date, and each must sort after the last.
@@ -15,6 +17,8 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-reports': reports,
   '2026-12-26-one-global-table': oneGlobalTable,
   '2026-12-27-match-room-index': matchRoomIndex,
+  '2026-12-28-pictures': pictures,
+  '2026-12-29-password-resets': passwordResets,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-// Pictures administrators upload (no upload route yet) get /media/u/ to themselves: the demo's pictures sit beside
+// Pictures administrators upload get /media/u/ to themselves: the demo's pictures sit beside
 // it under /media/ and come and go with the demo, so an upload route can own this prefix in any database, and a
 // stored upload address can never be answered by a demo picture.
 export const UPLOADS_PREFIX = '/media/u/';

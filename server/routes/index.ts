@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { embedScriptRoutes, embedsRoutes } from '../embeds/routes';
-import { keepOffUploads } from '../media/uploads';
+import { imagensRoutes, picturesRoutes } from '../media/routes';
+import { keepOffUploads, UPLOADS_PREFIX } from '../media/uploads';
 import { holdsDemo } from '../demo/marker';
 import { demoRoutes } from '../demo/routes';
 import guards from '../plugins/app/guards';
@@ -16,6 +17,7 @@ import { jogadoresRoutes } from './jogadores';
 import { jogosRoutes } from './jogos';
 import { materiasRoutes } from './materias';
 import { messageRoutes } from './message';
+import { passwordResetRoutes } from './password-reset';
 import { tabelasRoutes } from './tabelas';
 import { tempRealRoutes } from './temp-real';
 import { timesRoutes } from './times';
@@ -25,6 +27,7 @@ import { usersRoutes } from './users';
 /** One module per collection, each in its own scope under /api. */
 export const API_ROUTES = [
   usersRoutes,
+  passwordResetRoutes,
   timesRoutes,
   admRoutes,
   jogosRoutes,
@@ -42,6 +45,7 @@ export const API_ROUTES = [
   embedsRoutes,
   jogadoresRoutes,
   attributionRoutes,
+  imagensRoutes,
 ];
 
 /** Every route, behind the guards: a route that does not say who may call it fails the start. */
@@ -64,6 +68,13 @@ export const routes: FastifyPluginAsyncTypebox = async (app) => {
       { prefix: '/media' },
     );
   }
+  await app.register(
+    async (pictures) => {
+      await pictures.register(guards);
+      await pictures.register(picturesRoutes);
+    },
+    { prefix: UPLOADS_PREFIX.slice(0, -1) },
+  );
   await app.register(
     async (embeds) => {
       await embeds.register(guards);

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '../../common/contract';
 import { OK } from '../../common/contract/fields';
 import { bearerToken, sessionUser } from '../auth/access';
+import { MIN_PASSWORD, passwordTooShort } from '../auth/passwords';
 import { isUniqueViolation } from '../db/connection';
 import {
   emailKey,
@@ -15,8 +16,6 @@ import {
 import { HttpError, MESSAGES } from '../http/errors';
 import { route } from '../http/route';
 import { Account, Profile } from '../records';
-
-const MIN_PASSWORD = 9;
 
 export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const loginLimit = {
@@ -39,7 +38,7 @@ export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const email = emailKey(body.email);
       if (!/^[^@]+@[^@]+$/.test(email)) throw new HttpError(400, 'Informe um E-mail válido.');
       if ([...body.password].length < MIN_PASSWORD) {
-        throw new HttpError(400, `A senha deve ter pelo menos ${MIN_PASSWORD} caracteres.`);
+        throw new HttpError(400, passwordTooShort);
       }
       if (await findUserByEmail(app.db, email)) return { log: false };
       const passwordHash = await app.passwords.hash(body.password);

@@ -80,6 +80,8 @@ export interface PageParams {
   WelcomePage: NoParams;
   LoginPage: NoParams;
   RegisterPage: NoParams;
+  /** The code of a password-reset link. */
+  NovasenhaPage: { codigo: string };
   SettingsPage: { dados: SettingsDados };
   PerfiluserPage: { id: string };
   ContactPage: NoParams;

@@ -16,6 +16,7 @@ const loaders: { [N in PageName]: Loader } = {
   WelcomePage: () => import('../pages/welcome/welcome.vue'),
   LoginPage: () => import('../pages/login/login.vue'),
   RegisterPage: () => import('../pages/register/register.vue'),
+  NovasenhaPage: () => import('../pages/novasenha/novasenha.vue'),
   SettingsPage: () => import('../pages/settings/settings.vue'),
   PerfiluserPage: () => import('../pages/perfiluser/perfiluser.vue'),
   ContactPage: () => import('../pages/contact/contact.vue'),

@@ -3,6 +3,8 @@ import type { AppContext } from './context';
 import { attempt } from '../providers/api/attempt';
 
 export const SHORT_PASSWORD = 'A Password deve conter mais de 8 caractéres.';
+/** The shortest password an account may take, as the server holds it. */
+export const MIN_PASSWORD = 9;
 
 /** A user device keeps no guest club. */
 export function forgetGuestClub(ctx: AppContext): void {

@@ -36,7 +36,8 @@ export interface HttpRequest {
   method: 'GET' | 'POST';
   url: string;
   headers: Record<string, string>;
-  body?: string;
+  /** A urlencoded form, or a multipart one (a picture) whose boundary the transport writes. */
+  body?: string | FormData;
 }
 
 export interface HttpResponse {

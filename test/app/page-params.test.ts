@@ -15,6 +15,7 @@ const EVERY_PAGE: Record<PageName, true> = {
   WelcomePage: true,
   LoginPage: true,
   RegisterPage: true,
+  NovasenhaPage: true,
   SettingsPage: true,
   PerfiluserPage: true,
   ContactPage: true,

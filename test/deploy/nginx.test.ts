@@ -161,11 +161,18 @@ describe.skipIf(!hasNginx)('nginx in front of two content servers', () => {
     expect(direct.status).toBe(200);
   });
 
-  it('answers a body over 10 MB with 413 and a JSON message, before it reaches a process', async () => {
+  it('lets a 10 MB picture through to a process, which refuses the guest', async () => {
+    const form = new FormData();
+    form.append('imagem', new Blob([Buffer.alloc(10 * 1024 * 1024)]), 'foto.jpg');
+    const res = await fetch(`${nginx.origin}/api/imagens/capa`, { method: 'POST', body: form });
+    expect(res.status).toBe(401);
+  });
+
+  it('answers a body over 11 MB with 413 and a JSON message, before it reaches a process', async () => {
     const c = await RawConnection.open(nginx.port);
     try {
       const before = seen[0].length + seen[1].length;
-      c.write(head('POST', '/api/contatos/', { ...FORM, 'Content-Length': 10 * 1024 * 1024 + 1 }));
+      c.write(head('POST', '/api/contatos/', { ...FORM, 'Content-Length': 11 * 1024 * 1024 + 1 }));
       expect(await c.response()).toMatchObject({ status: 413, body: json(COMMON_MESSAGES.tooLarge) });
       expect(seen[0].length + seen[1].length).toBe(before);
     } finally {

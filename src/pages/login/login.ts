@@ -3,9 +3,12 @@ import type { AppContext } from '../../app/context';
 import { retag, untag } from '../../app/push-tags';
 import { forgetGuestClub, SHORT_PASSWORD, storeSession } from '../../app/session';
 import { TOAST_MS } from '../../platform/ports';
-import { attempt } from '../../providers/api/attempt';
+import { attempt, attemptSend } from '../../providers/api/attempt';
 import { filled } from '../../records/read';
 import { Busy, typed } from '../../ui/form';
+
+export const RESET_SENT =
+  'Se houver uma conta com este e-mail, enviamos para ele um link para criar uma nova senha. O link vale por 30 minutos.';
 
 /** Login with e-mail and password; success moves the push tag to the account's club and restarts. */
 export class LoginPage {
@@ -13,6 +16,8 @@ export class LoginPage {
   password = '';
   /** A login is under way, from the tap until it has restarted the shell or stopped. */
   entrando = new Busy();
+  /** A password-reset link is being asked for. */
+  esquecendo = new Busy();
   /** The side menu is off for a login that has not restarted the shell. */
   private menuOff = false;
 
@@ -71,6 +76,17 @@ export class LoginPage {
     if (!(await untag(ctx))) return false;
     ctx.store.remove('time');
     return true;
+  }
+
+  /** A link to set a new password, mailed to the e-mail typed above. */
+  async esqueci(): Promise<void> {
+    const { ctx } = this;
+    await this.esquecendo.run(async () => {
+      const email = typed(this.email);
+      if (email === '') return void ctx.ui.toast('Preencha o campo E-Mail.', TOAST_MS);
+      if (!(await attemptSend(ctx, 'forgot password', ctx.api.call(endpoints.esqueciSenha, { email })))) return;
+      await ctx.ui.alert({ header: 'Esqueci minha senha', message: RESET_SENT, buttons: [{ text: 'OK' }] });
+    });
   }
 
   register(): void {

@@ -1,12 +1,10 @@
 import { endpoints } from '../../../common/contract';
 import type { AppContext } from '../../app/context';
 import { untag } from '../../app/push-tags';
-import { forgetGuestClub, SHORT_PASSWORD, storeSession } from '../../app/session';
+import { forgetGuestClub, MIN_PASSWORD, SHORT_PASSWORD, storeSession } from '../../app/session';
 import { TOAST_MS } from '../../platform/ports';
 import { attempt } from '../../providers/api/attempt';
 import { Busy, typed } from '../../ui/form';
-
-const MIN_PASSWORD = 9;
 
 /** Creates an account; the shell then restarts, and again once the device is stored as the new user's. */
 export class RegisterPage {

@@ -1,5 +1,6 @@
 import type { AnswerOf, CallArgs, WireValue } from '../../../common/contract/call';
 import type { Endpoint } from '../../../common/contract';
+import type { Upload } from '../../../common/contract/endpoint';
 import type { DeviceStore, HttpTransport, Ui } from '../../platform/ports';
 import { NoConnectionNotice } from './no-connection';
 
@@ -65,7 +66,7 @@ export class ApiProvider {
     const withParams = endpoint.path.includes(':');
     const params = (withParams ? args[0] : undefined) as Record<string, string> | undefined;
     const values = ((withParams ? args[1] : args[0]) ?? {}) as Record<string, WireValue>;
-    const path = endpoint.path.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(params?.[name] ?? ''));
+    const path = fillPath(endpoint.path, params);
     const pairs: [string, WireValue][] = [];
     for (const key of endpoint.keys as readonly string[]) {
       const name = key.endsWith('?') ? key.slice(0, -1) : key;
@@ -73,6 +74,14 @@ export class ApiProvider {
       pairs.push([name, values[name]]);
     }
     return endpoint.method === 'GET' ? this.get(path, pairs) : this.post(path, pairs);
+  }
+
+  /** A picture sent to an upload endpoint, as the part `imagem` of a multipart form. */
+  upload<E extends Endpoint & Upload>(endpoint: E, params: CallArgs<E>[0], file: Blob): Promise<AnswerOf<E>> {
+    const path = fillPath(endpoint.path, params as Record<string, string> | undefined);
+    const form = new FormData();
+    form.append('imagem', file, file instanceof File ? file.name : 'imagem');
+    return this.send<AnswerOf<E>>('POST', this.uri + path, form);
   }
 
   get<T = unknown>(path: string, query?: Pairs): Promise<T> {
@@ -93,9 +102,9 @@ export class ApiProvider {
     return session ? { Authorization: 'Bearer ' + session } : {};
   }
 
-  private async send<T>(method: 'GET' | 'POST', url: string, body?: string): Promise<T> {
+  private async send<T>(method: 'GET' | 'POST', url: string, body?: string | FormData): Promise<T> {
     const headers = this.headers();
-    if (method === 'POST') headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    if (typeof body === 'string') headers['Content-Type'] = 'application/x-www-form-urlencoded';
     const res = await this.http.request({ method, url, headers, body }).catch(() => {
       this.noConnection.show();
       throw new ApiError(0, undefined);
@@ -116,6 +125,11 @@ export class ApiProvider {
     }
     return parsed as T;
   }
+}
+
+/** A path template with its params, each kept inside its own segment. */
+function fillPath(template: string, params: Record<string, string> | undefined): string {
+  return template.replace(/:(\w+)/g, (_, name: string) => encodeURIComponent(params?.[name] ?? ''));
 }
 
 function messageOf(body: unknown): string {

@@ -1,4 +1,5 @@
-import type { Endpoint } from '../../../common/contract';
+import { type Endpoint, endpoints } from '../../../common/contract';
+import type { PictureKind } from '../../../common/pictures';
 import type { ValuesOf } from '../../../common/contract/call';
 import type { ParamsOf } from '../../../common/contract/endpoint';
 import type { AppContext } from '../../app/context';
@@ -61,6 +62,9 @@ export class AdmForm<K extends string, E extends Endpoint = Endpoint> {
   /** The inputs show: always for a creation form, once the record has arrived for an editor. */
   carregado: boolean;
   enviando = new Busy();
+  /** A picture on its way up, by the field it goes into. */
+  enviandoImagem = new Busy();
+  imagemDe: K | undefined = undefined;
 
   constructor(
     private readonly ctx: AppContext,
@@ -115,6 +119,25 @@ export class AdmForm<K extends string, E extends Endpoint = Endpoint> {
     if (options.clear) this.limpar(options.clear === true ? options.keys : options.clear);
     if (options.pop) void ctx.nav.pop();
     options.done?.();
+    return true;
+  }
+
+  /**
+   * A picture from the phone's camera or gallery for a picture field: once the server has it, the field holds
+   * its address. One at a time; a refused picture leaves the field as it was (the client shows why).
+   */
+  async enviarImagem(key: K, kind: PictureKind, file: Blob): Promise<boolean> {
+    const { ctx, options } = this;
+    const sent = await this.enviandoImagem.run(async () => {
+      this.imagemDe = key;
+      try {
+        return await attempt(ctx, options.what, ctx.api.upload(endpoints.enviarImagem, { tipo: kind }, file));
+      } finally {
+        this.imagemDe = undefined;
+      }
+    });
+    if (!sent?.url) return false;
+    this.set(key, sent.url);
     return true;
   }
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { AdmcampeonatosPage } from '../../../src/pages/adm/campeonatos/admcampeonatos';
 import { CampeonatosPage } from '../../../src/pages/adm/campeonatos/campeonatos';
 import { LivePage } from '../../../src/pages/live/live';
@@ -131,5 +132,37 @@ describe('AdmcampeonatosPage', () => {
     live.close();
     supporter.closeSockets();
     expect([live.jogo?.nometime1, live.campeonato, supporter.ui.alerts]).toEqual(['Casa', undefined, []]);
+  });
+});
+
+describe('a picture field', () => {
+  const photo = () =>
+    sharp({ create: { width: 400, height: 300, channels: 3, background: '#0a0' } })
+      .png()
+      .toBuffer();
+
+  it('takes a picture from the phone: the field then holds its address, and the record stores it', async () => {
+    const t = context();
+    const page = new CampeonatosPage(t.ctx);
+    page.form.values.nomeCamp = 'Copa com Foto';
+    const sending = page.form.enviarImagem('photoCamp', 'escudo', new Blob([new Uint8Array(await photo())]));
+    expect(page.form.imagemDe).toBe('photoCamp');
+    expect(await sending).toBe(true);
+    expect(page.form.imagemDe).toBeUndefined();
+    const url = String(page.form.values.photoCamp);
+    expect(url).toMatch(/\/media\/u\/[0-9a-f]{64}-256\.webp$/);
+    expect(await page.form.enviar()).toBe(true);
+    const stored = (await listChampionships(server.db)).find((c) => c.nomeCamp === 'Copa com Foto');
+    expect(stored?.photoCamp).toBe(new URL(url).pathname);
+    expect((await fetch(server.origin + new URL(url).pathname)).headers.get('content-type')).toBe('image/webp');
+  });
+
+  it('keeps the field as it was and shows why when the server refuses the file', async () => {
+    const t = context();
+    const page = new CampeonatosPage(t.ctx);
+    page.form.values.photoCamp = 'https://example.com/antes.png';
+    expect(await page.form.enviarImagem('photoCamp', 'escudo', new Blob(['texto']))).toBe(false);
+    expect(page.form.values.photoCamp).toBe('https://example.com/antes.png');
+    expect(t.ui.alerts.map((a) => a.message)).toEqual(['Envie uma imagem JPEG, PNG ou WebP.']);
   });
 });
