@@ -22,18 +22,19 @@ import { startServerProcess, type ServerProcess } from '../process';
 const BUSY = { message: COMMON_MESSAGES.busy };
 
 describe.skipIf(!hasPostgres)('PostgreSQL lost and back', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'golvista-pgloss-'));
+  let dir: string;
   let cluster: PostgresCluster;
   let db: Db;
 
   beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'golvista-pgloss-'));
     cluster = await startPostgresCluster();
     db = await openDatabase(cluster.url);
   });
   afterAll(async () => {
     await db?.destroy();
     await cluster?.remove();
-    rmSync(dir, { recursive: true, force: true });
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   /** Until `check` passes; the database's own state is what the test waits on. */
@@ -50,6 +51,7 @@ describe.skipIf(!hasPostgres)('PostgreSQL lost and back', () => {
     const email = 'ana@golvista.test';
     const disconnects: string[] = [];
     const comments: string[] = [];
+    const waiting: Array<(text: string) => void> = [];
     const api = () => ({ url: `${server.url}/api` });
     const say = (text: string) =>
       post(
@@ -98,6 +100,10 @@ describe.skipIf(!hasPostgres)('PostgreSQL lost and back', () => {
       token = (registered.body as { token: string }).token;
       socket = io(server.url, { transports: ['websocket'], reconnection: false });
       socket.on('disconnect', (why) => disconnects.push(why));
+      socket.on('comment', (payload: ChatMessage) => {
+        comments.push(payload.message);
+        waiting.shift()?.(payload.message);
+      });
       await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('connect_error', reject));
     });
     afterAll(async () => {
@@ -107,17 +113,12 @@ describe.skipIf(!hasPostgres)('PostgreSQL lost and back', () => {
       await cluster.start();
     });
 
-    /** The next comment pushed to the room. */
-    const nextComment = () =>
-      new Promise<string>((resolve) =>
-        socket.once('comment', (payload: ChatMessage) => {
-          comments.push(payload.message);
-          resolve(payload.message);
-        }),
-      );
+    /** The next comment pushed to the room; every one is kept in `comments` too. */
+    const nextComment = () => new Promise<string>((resolve) => waiting.push(resolve));
 
     it('answers 503 "Servidor ocupado" while it is down, serves again once it is back, and never stops', async () => {
-      // A message pushed to the socket shows it is in the room.
+      // The join goes out on the open socket before the post's request is made; the message pushed shows it
+      // is in the room.
       socket.emit('room', match._id);
       const heard = nextComment();
       expect((await say('antes')).status).toBe(200);
