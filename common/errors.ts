@@ -25,10 +25,26 @@ export const COMMON_MESSAGES = {
   tooManyRequests: 'Muitas requisições. Tente novamente em instantes.',
 } as const;
 
-/** A write that found the database locked by someone else: worth trying again in a moment. */
+/**
+ * PostgreSQL not there to answer: a connection exception (class 08, also raised by the server's own pool for a
+ * refused, timed-out or dropped connection), a shutdown by an administrator or a crash, a server still
+ * starting, one with every connection slot taken.
+ */
+export function isDatabaseUnavailable(err: unknown): boolean {
+  const code = codeOf(err);
+  return code !== undefined && /^(08[0-9A-Z]{3}|57P0[123]|53300)$/.test(code);
+}
+
+/** The database is locked by someone else, or gone for the moment: worth trying again in a moment. */
 export function isBusyError(err: unknown): boolean {
-  if (!err || typeof err !== 'object' || !('code' in err)) return false;
-  const code = String(err.code);
+  const code = codeOf(err);
+  if (code === undefined) return false;
   // SQLite's busy and locked results; PostgreSQL's lock_not_available.
-  return code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED') || code === '55P03';
+  return (
+    code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED') || code === '55P03' || isDatabaseUnavailable(err)
+  );
+}
+
+function codeOf(err: unknown): string | undefined {
+  return err && typeof err === 'object' && 'code' in err ? String(err.code) : undefined;
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { listen } from '../common/listen';
 import { type AppOptions, buildApp } from './app';
-import { DatabaseOpenError, type Db, openDatabase, withStartLock } from './db/connection';
+import { DatabaseOpenError, type Db, isPostgresUrl, openDatabase, withStartLock } from './db/connection';
 import { migrate, MigrationError } from './db/migrate';
 import { markHeldDemo } from './demo/marker';
 import { RedisStartError } from './redis/client';
@@ -89,9 +89,23 @@ export async function drain(server: RunningServer, graceMs: number): Promise<boo
   }
 }
 
+/**
+ * Said once at start: processes sharing a PostgreSQL database share nothing else without Redis, and one
+ * process alone cannot tell whether others run beside it.
+ */
+export function sharingWarning(settings: Pick<Settings, 'databaseUrl' | 'redisUrl'>): string | undefined {
+  if (!isPostgresUrl(settings.databaseUrl) || settings.redisUrl) return undefined;
+  return (
+    'Golvista: REDIS_URL is not set: several server processes on this PostgreSQL database need it; ' +
+    'without it each keeps its own read cache, rate limits and chat rooms.'
+  );
+}
+
 async function main(): Promise<void> {
   try {
     const server = await startServer(loadSettings(), { logger: true });
+    const warning = sharingWarning(server.settings);
+    if (warning) console.warn(warning);
     const grace = server.settings.shutdownGraceSeconds;
     let stopping = false;
     const stop = () => {

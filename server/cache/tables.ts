@@ -273,8 +273,13 @@ export async function writeTransaction<D, T>(
   work: (trx: Transaction<D>) => Promise<T>,
 ): Promise<T> {
   const result = await db.transaction().execute(work);
-  watches.get(db)?.wrote(tables);
+  announceWrites(db, tables);
   return result;
+}
+
+/** Tells the listeners of `db`'s writes that `tables` were written by a way its statements do not show. */
+export function announceWrites(db: object, tables: readonly string[]): void {
+  watches.get(db)?.wrote(tables);
 }
 
 /**

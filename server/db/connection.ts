@@ -8,12 +8,15 @@ import {
   Kysely,
   PostgresAdapter,
   PostgresDialect,
+  type PostgresPool,
+  type PostgresPoolClient,
   type SqliteDatabase,
   SqliteDialect,
   type SqliteStatement,
 } from 'kysely';
 import pg from 'pg';
-import { watchTables } from '../cache/tables';
+import { ALL_TABLES, announceWrites, watchTables } from '../cache/tables';
+import { isDatabaseUnavailable } from '../../common/errors';
 import { sqlitePath } from '../../common/settings';
 import type { Database } from './schema';
 
@@ -40,9 +43,14 @@ export interface OpenOptions {
   busyTimeoutMs?: number;
   /** SQLite only: the write-ahead log's checkpoints, made on a thread of their own. */
   checkpoint?: WalCheckpoint;
+  /** PostgreSQL only: how long a statement waits for a connection, to open or to come free, before it fails. */
+  connectTimeoutMs?: number;
 }
 
 export const DEFAULT_BUSY_TIMEOUT_MS = 150;
+// Well above a connection's setup and the pool's queue under load; an unreachable server would otherwise hold
+// every request for the system's TCP timeout, minutes.
+export const DEFAULT_CONNECT_TIMEOUT_MS = 5000;
 export const DEFAULT_CHECKPOINT: WalCheckpoint = { everyMs: 100, walLimitBytes: 16 * 1024 * 1024 };
 
 /**
@@ -161,17 +169,75 @@ function hostOf(url: string): string {
   }
 }
 
-async function openPostgres(url: string): Promise<{ db: Db; pool: pg.Pool }> {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
-  // Without a listener an idle client's error would end the process.
+/**
+ * PostgreSQL is not there to answer: `08001`, no connection could be had (refused, timed out, dropped while
+ * opening); `08006`, the connection died under a statement. Codes of the connection exception class, so the
+ * answer for them is decided where the server's own codes are (isBusyError).
+ */
+export class DatabaseUnavailableError extends Error {
+  constructor(
+    readonly code: '08001' | '08006',
+    cause: unknown,
+  ) {
+    super(`${code === '08001' ? 'No connection to' : 'Connection lost to'} the database: ${reason(cause)}`, { cause });
+  }
+}
+
+/**
+ * The pool as Kysely uses it, its failures told apart: the server's own errors (with their SQLSTATE) pass as
+ * they are; a connection that could not be had or that died under a statement becomes a
+ * DatabaseUnavailableError, and anything else (a value that cannot be sent) stays a fault.
+ */
+function tellingLoss(pool: pg.Pool, lostUnderStatement: () => void): PostgresPool {
+  const broken = new WeakSet<pg.ClientBase>();
+  // A client's connection may also die while it is checked out; unheard, that error would end the process.
+  pool.on('connect', (client) => client.on('error', () => broken.add(client)));
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (err) {
+        throw err instanceof pg.DatabaseError ? err : new DatabaseUnavailableError('08001', err);
+      }
+      const query = async (text: string, values: readonly unknown[]) => {
+        try {
+          return await client.query(text, values as unknown[]);
+        } catch (err) {
+          const failure =
+            broken.has(client) && !(err instanceof pg.DatabaseError) ? new DatabaseUnavailableError('08006', err) : err;
+          if (isDatabaseUnavailable(failure)) lostUnderStatement();
+          throw failure;
+        }
+      };
+      // Kysely passes a cursor only to a dialect given one to stream with; this one has none.
+      return {
+        query: query as unknown as PostgresPoolClient['query'],
+        release: (destroy) => client.release(destroy),
+      };
+    },
+    end: () => pool.end(),
+  };
+}
+
+/**
+ * The database, watched. A statement sent and never answered may have been committed: it counts as a write of
+ * every table, so no answer kept from before is trusted.
+ */
+async function openPostgres(url: string, connectTimeoutMs: number): Promise<{ db: Db; pool: pg.Pool }> {
+  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: connectTimeoutMs });
+  // An idle client whose connection dies leaves the pool; without a listener its error would end the process.
   pool.on('error', () => {});
+  // Before the first connection opens, so that every client is heard.
+  const told = tellingLoss(pool, () => announceWrites(db, [ALL_TABLES]));
   try {
     await pool.query('select 1');
   } catch (err) {
     await pool.end().catch(() => {});
     throw new DatabaseOpenError(`Cannot open the PostgreSQL database at ${hostOf(url)}: ${reason(err)}`);
   }
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), pool };
+  const db = watchTables(new Kysely<Database>({ dialect: new PostgresDialect({ pool: told }) }));
+  return { db, pool };
 }
 
 /** One attempt at the start-up lock: its release when taken, undefined while another holds it. */
@@ -281,10 +347,9 @@ export async function withStartLock<T>(
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Db> {
   const busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
   if (isPostgresUrl(url)) {
-    const { db, pool } = await openPostgres(url);
-    const watched = watchTables(db);
-    startLocks.set(watched, { name: `at ${hostOf(url)}`, tryHold: postgresStartLock(pool) });
-    return watched;
+    const { db, pool } = await openPostgres(url, options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS);
+    startLocks.set(db, { name: `at ${hostOf(url)}`, tryHold: postgresStartLock(pool) });
+    return db;
   }
   const file = resolve(sqlitePath(url));
   const db = openSqlite(file, busyTimeoutMs, options.checkpoint ?? DEFAULT_CHECKPOINT);

@@ -4,6 +4,9 @@ import { appForm, type Pairs } from '../support/form';
 
 export { appForm, type Pairs };
 
+/** Where the API is: a test server of the harness, or a server process's `${url}/api`. */
+export type ApiAddress = Pick<TestServer, 'url'>;
+
 // Answers are read loosely: each test states the fields it expects.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export interface Answer<T = any> {
@@ -27,16 +30,16 @@ function auth(token?: string): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
-export async function get(server: TestServer, path: string, pairs?: Pairs, token?: string): Promise<Answer> {
+export async function get(server: ApiAddress, path: string, pairs?: Pairs, token?: string): Promise<Answer> {
   return answer(await fetch(`${server.url}${path}?${appForm(pairs)}`, { headers: auth(token) }));
 }
 
-export async function post(server: TestServer, path: string, pairs: Pairs = [], token?: string): Promise<Answer> {
+export async function post(server: ApiAddress, path: string, pairs: Pairs = [], token?: string): Promise<Answer> {
   return postRaw(server, path, appForm([...pairs, ['token', null]]), token);
 }
 
 /** A body sent as it stands, with the form content type. */
-export async function postRaw(server: TestServer, path: string, body: string, token?: string): Promise<Answer> {
+export async function postRaw(server: ApiAddress, path: string, body: string, token?: string): Promise<Answer> {
   return answer(
     await fetch(`${server.url}${path}`, {
       method: 'POST',

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
@@ -62,5 +63,27 @@ describe('openDatabase', () => {
     expect(error).toBeInstanceOf(DatabaseOpenError);
     expect((error as Error).message).toMatch(/^Cannot open the PostgreSQL database at 127\.0\.0\.1:1: /);
     expect((error as Error).message).not.toContain('segredo');
+  });
+
+  it('gives up on a PostgreSQL address that takes the connection and never answers, with one clear line', async () => {
+    const held: Socket[] = [];
+    const silent = createServer((c) => held.push(c));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const { port } = silent.address() as { port: number };
+    try {
+      const error = await openDatabase(`postgres://golvista@127.0.0.1:${port}/golvista`, {
+        connectTimeoutMs: 100,
+      }).then(
+        () => null,
+        (err: unknown) => err,
+      );
+      expect(error).toBeInstanceOf(DatabaseOpenError);
+      expect((error as Error).message).toBe(
+        `Cannot open the PostgreSQL database at 127.0.0.1:${port}: Connection terminated due to connection timeout`,
+      );
+    } finally {
+      for (const c of held) c.destroy();
+      silent.close();
+    }
   });
 });
