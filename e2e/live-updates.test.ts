@@ -37,6 +37,8 @@ describe('a match followed live', () => {
       if (r.url().includes('/temp_real/') || r.url().includes(`/jogos/${match._id}`)) asked.push(r.url());
     });
     await watcher.card.click();
+    // Past the rewarded video the card asks for.
+    await watcher.page.getByTestId('ad-video-close').click();
     const live = screen(watcher.page, 'LivePage');
     await live.getByTestId('live-tabs').waitFor();
     await expect.poll(() => asked.length).toBe(2);
