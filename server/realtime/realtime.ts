@@ -1,6 +1,12 @@
 import type { Server } from 'socket.io';
-import { type ClientToServerEvents, roomOf, type ServerToClientEvents } from '../../common/realtime';
-import type { ChatMessage } from '../records';
+import {
+  type ClientToServerEvents,
+  clubRoom,
+  matchRoom,
+  roomOf,
+  type ServerToClientEvents,
+} from '../../common/realtime';
+import type { ChatMessage, LiveEvent, Match } from '../records';
 
 export type ChannelServer = Server<ClientToServerEvents, ServerToClientEvents>;
 
@@ -19,5 +25,23 @@ export class Realtime {
   /** The `_id` of a deleted message, to the room it was posted to. */
   emitDeleted(message: Pick<ChatMessage, '_id' | 'chat' | 'idjogo' | 'idtime'>): void {
     this.io.to(roomOf(message)).emit('comment_deleted', message._id);
+  }
+
+  /** A stored live event, to those following its match. */
+  emitLiveEvent(event: LiveEvent): void {
+    this.io.to(matchRoom(event.idjogo)).emit('live_event', event);
+  }
+
+  emitLiveEventDeleted(event: Pick<LiveEvent, '_id' | 'idjogo'>): void {
+    this.io.to(matchRoom(event.idjogo)).emit('live_event_deleted', { _id: event._id, idjogo: event.idjogo });
+  }
+
+  /**
+   * A match as it reads now: to its live centre and to the clubs whose home card or fixtures may show it,
+   * which for a global match is every club of `allClubs`.
+   */
+  emitMatch(match: Match, allClubs: readonly string[]): void {
+    const clubs = match.global ? allClubs : [match.time1, match.time2].filter((id) => id !== '');
+    this.io.to([matchRoom(match._id), ...clubs.map(clubRoom)]).emit('match', match);
   }
 }

@@ -12,6 +12,7 @@ import {
   nextMatchFor,
   updateMatch,
 } from '../db/repos/matches';
+import { teamIds } from '../db/repos/teams';
 import { HttpError, MESSAGES } from '../http/errors';
 import { route } from '../http/route';
 import { fromRequest, Match } from '../records';
@@ -42,7 +43,14 @@ export const jogosRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const edit of edits) {
     route(app, edit, async (request) => {
       const patch = stored(request.body as NewMatch);
-      if (!(await updateMatch(app.db, request.params.id, patch))) throw new HttpError(404, MESSAGES.matchNotFound);
+      const { id } = request.params;
+      if (!(await updateMatch(app.db, id, patch))) throw new HttpError(404, MESSAGES.matchNotFound);
+      // Open screens follow the match without asking: the live centre, and the clubs' home cards and fixtures.
+      const match = await findMatch(app.db, id);
+      if (match) {
+        const record = app.toRecord(Match, match);
+        app.realtime.emitMatch(record, record.global ? await teamIds(app.db) : []);
+      }
       return OK;
     });
   }

@@ -20,11 +20,16 @@ export const tempRealRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, endpoints.criarLance, async (request) => {
     const event = await addLiveEvent(app.db, request.body);
     if (!event) throw new HttpError(404, MESSAGES.matchNotFound);
-    return app.toRecord(LiveEvent, event);
+    const record = app.toRecord(LiveEvent, event);
+    app.realtime.emitLiveEvent(record);
+    return record;
   });
 
   route(app, endpoints.excluirLance, async (request) => {
-    if (!(await deleteLiveEvent(app.db, request.params.id))) throw new HttpError(404, MESSAGES.liveEventNotFound);
+    const { id } = request.params;
+    const deleted = await deleteLiveEvent(app.db, id);
+    if (!deleted) throw new HttpError(404, MESSAGES.liveEventNotFound);
+    app.realtime.emitLiveEventDeleted({ _id: id, idjogo: deleted.idjogo });
     return OK;
   });
 };

@@ -1,6 +1,6 @@
 // Real socket.io-client connections to a test server, collecting what each receives.
 import { io, type Socket } from 'socket.io-client';
-import type { ClientToServerEvents, ServerToClientEvents } from '../../common/realtime';
+import type { ClientToServerEvents, LiveRoom, ServerToClientEvents } from '../../common/realtime';
 import type { Stream } from '../../src/providers/socket/socket';
 import type { TestServer } from '../harness';
 
@@ -15,10 +15,21 @@ export interface Listener {
   /** Joins `room` and waits until the server has it in the room. */
   join(room: string): Promise<void>;
   leave(room: string): Promise<void>;
+  /** Follows a live room and waits until the server has it there. */
+  follow(room: LiveRoom): Promise<void>;
   close(): void;
 }
 
-const EVENTS: Event[] = ['comment', 'comment_deleted', 'show_write', 'online', 'new_chat'];
+const EVENTS: Event[] = [
+  'comment',
+  'comment_deleted',
+  'show_write',
+  'online',
+  'new_chat',
+  'live_event',
+  'live_event_deleted',
+  'match',
+];
 
 export async function connect(
   server: TestServer,
@@ -64,6 +75,10 @@ export async function connect(
     async leave(room) {
       socket.emit('leave', room);
       await whenMember(server, room, socket.id!, false);
+    },
+    async follow(room) {
+      socket.emit('follow', room);
+      await whenMember(server, room, socket.id!);
     },
     close() {
       socket.close();

@@ -52,7 +52,7 @@ export async function addLiveEvent(db: Db, value: Omit<LiveEvent, '_id'>): Promi
 }
 
 /** False when no event has that id. */
-export async function deleteLiveEvent(db: Db, id: string): Promise<boolean> {
-  const result = await db.deleteFrom('live_events').where('_id', '=', id).executeTakeFirst();
-  return Number(result.numDeletedRows) > 0;
+/** Deletes an event; answers the match it was of, or undefined when there was no such event. */
+export async function deleteLiveEvent(db: Db, id: string): Promise<Pick<LiveEventsTable, 'idjogo'> | undefined> {
+  return db.deleteFrom('live_events').where('_id', '=', id).returning('idjogo').executeTakeFirst();
 }

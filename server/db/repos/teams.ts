@@ -15,6 +15,11 @@ export async function listTeams(db: Db): Promise<TeamsTable[]> {
   return teams.sort((a, b) => byName.compare(a.nometime, b.nometime) || (a._id < b._id ? -1 : a._id > b._id ? 1 : 0));
 }
 
+/** Every club's id. */
+export async function teamIds(db: Db): Promise<string[]> {
+  return (await db.selectFrom('teams').select('_id').execute()).map((t) => t._id);
+}
+
 /** The clubs whose feed shows this server's articles: those without a news site of their own. */
 export async function listTeamsWithoutSite(db: Db): Promise<TeamsTable[]> {
   return (await listTeams(db)).filter((team) => team.siteproprio !== 1);

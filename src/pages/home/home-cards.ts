@@ -38,6 +38,11 @@ export class NextMatchCard implements HomeCard<unknown> {
     this.jogo = first<Match>(answer);
     this.jogoon = this.jogo !== undefined;
   }
+
+  /** The match shown, as it reads after an edit (score, time); another match leaves the card as it is. */
+  mudou(jogo: Match): void {
+    if (this.jogo?._id === jogo._id) this.jogo = jogo;
+  }
 }
 
 /** "Posição no Brasileirão". */

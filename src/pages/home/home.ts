@@ -1,4 +1,7 @@
 import type { AppContext } from '../../app/context';
+import { clubRoom } from '../../../common/realtime';
+import { Lifetime } from '../../app/lifetime';
+import { followLive } from '../../app/live-follow';
 import type { LiveBody, PageParams, SearchDados, ViewnewsBody } from '../../app/page-params';
 import type { AppConfig, SessionInfo, SitePost, Team } from '../../records/records';
 import { first } from '../../records/read';
@@ -38,6 +41,8 @@ export class HomePage {
   readonly transferenciasCard: TransfersCard;
 
   private readonly requests: HomeRequests;
+  /** The club's live room, while the home is open. */
+  readonly life = new Lifetime();
 
   constructor(
     private readonly ctx: AppContext,
@@ -81,6 +86,12 @@ export class HomePage {
     this.enquete(ahead?.enquetes.request);
     void this.getTransf(ahead?.transferencias ?? requests.transferencias());
     void this.gettabelas(ahead?.tabelas ?? requests.tabelas());
+    if (this.idtime) {
+      followLive(this.ctx, this.life, clubRoom(this.idtime), {
+        match: (jogo) => this.jogoCard.mudou(jogo),
+        reload: () => void this.getJogo(),
+      });
+    }
   }
 
   /**
@@ -100,7 +111,9 @@ export class HomePage {
     });
   }
 
-  close(): void {}
+  close(): void {
+    this.life.close();
+  }
 
   // The feed source belongs to the news list; the screen reads it from there.
   get websiteprop(): boolean {

@@ -1,6 +1,8 @@
 import { endpoints } from '../../../common/contract';
 import type { AppContext } from '../../app/context';
 import { Lifetime } from '../../app/lifetime';
+import { followLive, withLiveEvent } from '../../app/live-follow';
+import { matchRoom } from '../../../common/realtime';
 import type { LiveBody, PageParams } from '../../app/page-params';
 import { attempt } from '../../providers/api/attempt';
 import type { AppConfig, Championship, LiveEvent, Match } from '../../records/records';
@@ -74,6 +76,33 @@ export class LivePage {
     void this.getjogo();
     void this.gettr();
     void this.getadm();
+    if (!this.idjogo) return;
+    // Whatever the administrators save shows at once, wherever the supporter is on the screen.
+    followLive(this.ctx, this.life, matchRoom(this.idjogo), {
+      match: (jogo) => {
+        if (jogo._id === this.idjogo) this.jogoMudou(jogo);
+      },
+      event: (event) => {
+        if (event.idjogo === this.idjogo) this.temporeal = withLiveEvent(this.temporeal, event);
+      },
+      deleted: ({ _id, idjogo }) => {
+        if (idjogo === this.idjogo) this.temporeal = this.temporeal.filter((e) => e._id !== _id);
+      },
+      reload: () => {
+        void this.getjogo();
+        void this.gettr();
+      },
+    });
+  }
+
+  /** The match as it now reads: the strip, the streams, the line-ups and statistics follow it. */
+  private jogoMudou(jogo: Match): void {
+    const wasTwitter = this.twitteron;
+    this.jogo = jogo;
+    this.carregando = false;
+    this.falhou = false;
+    if (this.segment === 'chat') this.liveon = jogo.live === true;
+    if (this.twitteron !== wasTwitter) this.renderSoon();
   }
 
   close(): void {

@@ -1,6 +1,9 @@
 import type { AppContext } from '../../app/context';
 import type { ClubDados, LiveBody, PageParams } from '../../app/page-params';
 import { endpoints } from '../../../common/contract';
+import { clubRoom } from '../../../common/realtime';
+import { Lifetime } from '../../app/lifetime';
+import { followLive } from '../../app/live-follow';
 import { attempt } from '../../providers/api/attempt';
 import type { Match } from '../../records/records';
 import { list } from '../../records/read';
@@ -22,11 +25,22 @@ export class PartidasPage {
     this.idtime = this.dados.idtime ?? '';
   }
 
+  readonly life = new Lifetime();
+
   open(): void {
     void this.getJogo();
+    if (!this.idtime) return;
+    followLive(this.ctx, this.life, clubRoom(this.idtime), {
+      match: (jogo) => {
+        this.jogos = this.jogos.map((j) => (j._id === jogo._id ? jogo : j));
+      },
+      reload: () => void this.getJogo(),
+    });
   }
 
-  close(): void {}
+  close(): void {
+    this.life.close();
+  }
 
   async getJogo(): Promise<void> {
     this.carregando = true;

@@ -1,6 +1,6 @@
-import type { ServerToClientEvents } from '../../../common/realtime';
+import type { LiveRoom, ServerToClientEvents } from '../../../common/realtime';
 import type { Logger, RealtimeConnection, SocketConnector } from '../../platform/ports';
-import type { ChatMessage } from '../../records/records';
+import type { ChatMessage, LiveEvent, Match } from '../../records/records';
 
 export interface Stream<T> {
   /** Returns the function that stops this listener. */
@@ -40,8 +40,11 @@ class Channel<T> implements Stream<T> {
 
 type ServerEvent = keyof ServerToClientEvents;
 
-const isMessage = (p: unknown): p is ChatMessage =>
+const hasId = (p: unknown): p is { _id: string } =>
   typeof p === 'object' && p !== null && typeof (p as { _id?: unknown })._id === 'string';
+const isMessage = (p: unknown): p is ChatMessage => hasId(p);
+const isMatch = (p: unknown): p is Match => hasId(p);
+const isEventOf = (p: unknown): p is LiveEvent => hasId(p) && typeof (p as { idjogo?: unknown }).idjogo === 'string';
 const isText = (p: unknown): p is string => typeof p === 'string';
 const anything = (_p: unknown): _p is unknown => true;
 
@@ -51,19 +54,27 @@ export interface Reconnection {
   recovered: boolean;
 }
 
+/** How a room is entered and left: a chat room, or a live room. */
+const ROOM_EVENTS = { chat: ['room', 'leave'], live: ['follow', 'unfollow'] } as const;
+type RoomKind = keyof typeof ROOM_EVENTS;
+
 /**
- * The app's one real-time connection. Screens join rooms through `join`, which counts the screens of
- * each room: `room` goes out for the first, `leave` after the last has closed.
+ * The app's one real-time connection. Screens join chat rooms through `join` and live rooms through
+ * `follow`, which count the screens of each room: the entering event goes out for the first, the leaving
+ * one after the last has closed.
  */
 export class SocketProvider {
   private socket?: RealtimeConnection;
-  private readonly rooms = new Map<string, number>();
+  private readonly rooms = new Map<string, { kind: RoomKind; screens: number }>();
   private readonly channels: {
     comment: Channel<ChatMessage>;
     comment_deleted: Channel<string>;
     show_write: Channel<unknown>;
     online: Channel<unknown>;
     new_chat: Channel<unknown>;
+    live_event: Channel<LiveEvent>;
+    live_event_deleted: Channel<Pick<LiveEvent, '_id' | 'idjogo'>>;
+    match: Channel<Match>;
   };
   private readonly reconnects: Channel<Reconnection>;
 
@@ -78,6 +89,9 @@ export class SocketProvider {
       show_write: new Channel(anything, log),
       online: new Channel(anything, log),
       new_chat: new Channel(anything, log),
+      live_event: new Channel(isEventOf, log),
+      live_event_deleted: new Channel(isEventOf, log),
+      match: new Channel(isMatch, log),
     };
     this.reconnects = new Channel((_p: unknown): _p is Reconnection => true, log);
   }
@@ -93,7 +107,7 @@ export class SocketProvider {
     }
     socket.onReconnect((recovered) => {
       // Unless recovered, the server forgot this connection's rooms with it; a recovered one ignores the joins.
-      for (const room of this.rooms.keys()) socket.emit('room', room);
+      for (const [room, { kind }] of this.rooms) socket.emit(ROOM_EVENTS[kind][0], room);
       this.reconnects.fire({ recovered });
     });
   }
@@ -124,22 +138,46 @@ export class SocketProvider {
     return this.channels.new_chat;
   }
 
-  /** One screen in `room`; the returned function takes it out again (once). */
+  /** One screen in the chat `room`; the returned function takes it out again (once). */
   join(room: string): () => void {
-    const screens = this.rooms.get(room) ?? 0;
-    this.rooms.set(room, screens + 1);
-    if (screens === 0) this.sendMessage('room', room);
+    return this.enter('chat', room);
+  }
+
+  /** One screen following a live room (a club's matches, or one match); the returned function stops (once). */
+  follow(room: LiveRoom): () => void {
+    return this.enter('live', room);
+  }
+
+  /** A live event stored, for the screens following its match. */
+  liveEvents(): Stream<LiveEvent> {
+    return this.channels.live_event;
+  }
+
+  liveEventsDeleted(): Stream<Pick<LiveEvent, '_id' | 'idjogo'>> {
+    return this.channels.live_event_deleted;
+  }
+
+  /** A match as it reads after an edit, for the screens following it or its clubs. */
+  matches(): Stream<Match> {
+    return this.channels.match;
+  }
+
+  private enter(kind: RoomKind, room: string): () => void {
+    const [entering, leaving] = ROOM_EVENTS[kind];
+    const held = this.rooms.get(room);
+    if (held) held.screens++;
+    else {
+      this.rooms.set(room, { kind, screens: 1 });
+      this.sendMessage(entering, room);
+    }
     let left = false;
     return () => {
       if (left) return;
       left = true;
-      const rest = (this.rooms.get(room) ?? 1) - 1;
-      if (rest > 0) {
-        this.rooms.set(room, rest);
-      } else {
-        this.rooms.delete(room);
-        this.sendMessage('leave', room);
-      }
+      const entry = this.rooms.get(room);
+      if (entry && --entry.screens > 0) return;
+      this.rooms.delete(room);
+      this.sendMessage(leaving, room);
     };
   }
 
