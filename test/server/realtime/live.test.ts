@@ -1,6 +1,6 @@
 // What administrators save reaches the open screens through live rooms, apart from the chat rooms.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clubRoom, matchRoom } from '../../../common/realtime';
+import { clubRoom, type LiveRoom, matchRoom } from '../../../common/realtime';
 import { newId } from '../../../server/db/ids';
 import { MAX_ROOMS } from '../../../server/realtime/rooms';
 import type { LiveEvent, Match, Team } from '../../../server/records';
@@ -121,8 +121,9 @@ describe('live rooms', () => {
 
   it('follow only well-formed live rooms, counted with the chat rooms towards one cap', async () => {
     const l = await listener();
+    // What anyone may send, not what the app does.
     for (const bad of ['jogo:', 'time:nao-e-id', 'x'.repeat(40), newId(), `sala:${newId()}`])
-      l.socket.emit('follow', bad);
+      l.socket.emit('follow', bad as LiveRoom);
     const chats = Array.from({ length: MAX_ROOMS - 1 }, () => newId());
     for (const room of chats) await l.join(room);
     const last = matchRoom(newId());
