@@ -21,10 +21,14 @@ export const imagensRoutes: FastifyPluginAsyncTypebox = async (app) => {
     if (!request.isMultipart()) throw new HttpError(400, PICTURE_MESSAGES.notAPicture);
     const file = await request.file().catch(() => undefined);
     if (!file || file.fieldname !== 'imagem') throw new HttpError(400, PICTURE_MESSAGES.notAPicture);
+    // Past the limit the part is cut short; how the cut surfaces (the limit's error, or a stream closed
+    // under it) depends on timing, so the cut itself decides.
+    const tooLarge = () => file.file.truncated;
     const input = await file.toBuffer().catch((err: { code?: string }) => {
-      if (err.code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(400, PICTURE_MESSAGES.tooManyBytes);
+      if (err.code === 'FST_REQ_FILE_TOO_LARGE' || tooLarge()) throw new HttpError(400, PICTURE_MESSAGES.tooManyBytes);
       throw new HttpError(400, PICTURE_MESSAGES.notAPicture);
     });
+    if (tooLarge()) throw new HttpError(400, PICTURE_MESSAGES.tooManyBytes);
     const picture = await toServedPicture(input, PICTURE_WIDTHS[request.params.tipo]);
     const uploader = await sessionUser(request);
     await insertPicture(app.db, { ...picture, uploader: uploader?._id ?? '', created_at: app.now() });
