@@ -5,6 +5,9 @@ import * as articleSearch from './migrations/2026-12-25-article-search';
 import * as reports from './migrations/2026-12-25-reports';
 import * as oneGlobalTable from './migrations/2026-12-26-one-global-table';
 import * as matchRoomIndex from './migrations/2026-12-27-match-room-index';
+import * as knownDevices from './migrations/2026-12-28-known-devices';
+import * as reportAddresses from './migrations/2026-12-28-report-addresses';
+import * as usernames from './migrations/2026-12-28-usernames';
 import type { Database } from './schema';
 
 // Listed by hand so the bundle needs no folder scan; names sort by date, and each must sort after the last.
@@ -15,6 +18,9 @@ const migrations: Record<string, Migration> = {
   '2026-12-25-reports': reports,
   '2026-12-26-one-global-table': oneGlobalTable,
   '2026-12-27-match-room-index': matchRoomIndex,
+  '2026-12-28-known-devices': knownDevices,
+  '2026-12-28-report-addresses': reportAddresses,
+  '2026-12-28-usernames': usernames,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };
