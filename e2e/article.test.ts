@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import type { Team } from '../src/records/records';
-import { screen, shot, startSupporterStack, storeBeforeStart, type Stack } from './harness';
+import { openMenu, screen, shot, startSupporterStack, storeBeforeStart, type Stack } from './harness';
 
 let stack: Stack;
 let club: Team;
@@ -172,6 +172,33 @@ describe('the article view', () => {
     await sheet.getByText('Excluir').click();
     await mine.waitFor({ state: 'detached' });
     await shot(page, 'article-comment-deleted');
+  });
+
+  it("shows the app's own pictures for a supporter's pictures stored from elsewhere", async () => {
+    const email = 'leitor-foto@example.com';
+    const { token } = await stack.server.addUser({
+      email,
+      password: 'segredo123',
+      username: 'foto_de_fora',
+      idtime: club._id,
+      photoUser: 'http://fotos.example/rosto.png',
+      photoCap: 'http://fotos.example/capa.png',
+    });
+    const avatar = stack.server.origin + '/img/avatar.svg';
+    const first = await phoneOf({ tokenuser: email, token });
+    const header = (await openMenu(first.page, first.home)).getByTestId('menu-header-user');
+    await header.getByText('@foto_de_fora').waitFor();
+    expect(await header.locator('.menu-avatar').getAttribute('src')).toBe(avatar);
+    expect(await header.locator('.menu-cover').getAttribute('src')).toBe(stack.server.origin + '/img/cover.svg');
+
+    // The comment takes the account's picture; readers are shown the default.
+    const { page, home } = await phoneOf({ tokenuser: email, token });
+    const view = await openPost(page, home, /defende pênalti/);
+    await view.getByTestId('comment-field').locator('input').fill('Foto de outro lugar');
+    await view.getByTestId('comment-send').click();
+    const mine = view.getByTestId('comment').filter({ hasText: 'Foto de outro lugar' });
+    await mine.waitFor();
+    expect(await mine.locator('img').getAttribute('src')).toBe(avatar);
   });
 
   it('a post that does not load leaves its header with the way back', async () => {

@@ -11,12 +11,12 @@ beforeAll(async () => {
 });
 afterAll(() => stack?.close());
 
-async function register(email: string): Promise<{ id: string; token: string }> {
+async function register(email: string, username: string): Promise<{ id: string; token: string }> {
   const body = new URLSearchParams({
     token: 'null',
     email,
     name: 'Rafa',
-    username: 'rafa10',
+    username,
     password: 'segredo123',
     notification: 'true',
     idtime: '',
@@ -39,7 +39,7 @@ async function register(email: string): Promise<{ id: string; token: string }> {
 describe('a registered user on this device', () => {
   it('starts behind "Buscando Dados" and sees the user header', async () => {
     const email = 'rafa@example.com';
-    const { token } = await register(email);
+    const { token } = await register(email, 'rafa10');
     const { context, page } = await stack.phone();
     await storeBeforeStart(context, { tokenuser: email, token });
     await page.route('**/api/users/user?*', async (route) => {
@@ -61,7 +61,7 @@ describe('a registered user on this device', () => {
 
   it('an administrator also sees "Painel"', async () => {
     const email = 'chefe@example.com';
-    const { id, token } = await register(email);
+    const { id, token } = await register(email, 'chefe');
     await stack.server.makeAdmin(id, 1);
     const { context, page } = await stack.phone();
     await storeBeforeStart(context, { tokenuser: email, token });

@@ -23,6 +23,8 @@ export interface Settings {
   newsiteToken: string;
   sessionIdleDays: number;
   sessionMaxDays: number;
+  /** An account keeps at most this many sessions: a new login ends the oldest beyond it. */
+  sessionsPerAccount: number;
   staticDir: string;
   /** Time zone that decides which day "today" is for the next match. */
   timeZone: string;
@@ -34,6 +36,8 @@ export interface Settings {
   shutdownGraceSeconds: number;
   http: HttpLimits;
   rateLogin: LoginLimits;
+  /** Successful logins per account, wherever they come from. */
+  rateLoginSuccess: RateLimit;
   ratePublic: RateLimit;
   rateContact: RateLimit;
   /** Article searches per address, first pages and further pages together. */
@@ -163,6 +167,7 @@ export function loadSettings(env: Env = process.env): Settings {
     newsiteToken: readText(env, 'NEWSITE_TOKEN', ''),
     sessionIdleDays,
     sessionMaxDays,
+    sessionsPerAccount: readInt(env, 'SESSIONS_PER_ACCOUNT', 20, 1, 1000),
     staticDir: readText(env, 'STATIC_DIR', 'dist'),
     timeZone: timeZone(readText(env, 'TZ_APP', 'America/Sao_Paulo')),
     trustProxy: readTrustProxy(env),
@@ -171,6 +176,10 @@ export function loadSettings(env: Env = process.env): Settings {
     shutdownGraceSeconds: readInt(env, 'SHUTDOWN_GRACE_SECONDS', 10, 1, 600),
     http: readHttpLimits(env),
     rateLogin: loginLimits(env),
+    rateLoginSuccess: {
+      max: readInt(env, 'RATE_LOGIN_SUCCESS_MAX', 30, 1, MANY),
+      windowSeconds: readInt(env, 'RATE_LOGIN_SUCCESS_WINDOW_SECONDS', 60, 1, DAY_SECONDS),
+    },
     ratePublic: {
       max: readInt(env, 'RATE_PUBLIC_MAX', 300, 1, MANY),
       windowSeconds: readInt(env, 'RATE_PUBLIC_WINDOW_SECONDS', 60, 1, DAY_SECONDS),

@@ -148,6 +148,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     seedDemo: false,
     fastPasswordHashing: true,
     rateLogin: { ...defaults.rateLogin, perPair: 100_000, perEmail: 100_000, perAddress: 100_000 },
+    rateLoginSuccess: generous,
     ratePublic: generous,
     rateContact: generous,
     rateSearch: generous,

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import { Contact, listOf, Report } from '../records';
 import type { contatos, denuncias } from './contatos';
 import type { SchemasOf } from './endpoint';
-import { adminById, labelled, NextPageQuery, Ok, Purpose, recordId, text } from './fields';
+import { adminById, deviceKey, labelled, NextPageQuery, Ok, Purpose, recordId, text } from './fields';
 
 const Contacts = listOf(Contact);
 const Reports = listOf(Report);
@@ -29,7 +29,7 @@ export const denunciasSchemas = {
     body: Type.Object({
       tipo: labelled('Tipo', Type.Union([Type.Literal('comentario'), Type.Literal('mensagem')])),
       id: labelled('Identificador', recordId()),
-      aparelho: labelled('Aparelho', Type.String({ minLength: 16, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' })),
+      aparelho: deviceKey(),
     }),
     answer: Ok,
   },

@@ -26,6 +26,10 @@ export const recordIdOrEmpty = () => Type.String({ pattern: `^(?:${ID_PATTERN.so
 export const webAddress = (maxLength = 2048) =>
   Type.String({ maxLength, pattern: '^(?:[hH][tT][tT][pP][sS]?://[^\\s\\u0000]+)?$' });
 
+/** The app's random key of the device it runs on (`aparelho`), labelled. */
+export const deviceKey = () =>
+  labelled('Aparelho', Type.String({ minLength: 16, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' }));
+
 /** A key the app sends that the server does not read (the caller's purpose `req`, a writer it takes from the session). */
 export const unread = () => Type.Optional(Type.Unknown());
 

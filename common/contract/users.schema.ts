@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { Account, listOf, ProfileAnswer, SessionAnswer } from '../records';
 import type { SchemasOf } from './endpoint';
-import { bool, IdParams, labelled, Ok, Purpose, text, unread } from './fields';
+import { bool, deviceKey, IdParams, labelled, Ok, Purpose, text, unread } from './fields';
 import type { users } from './users';
 
 const email = () => labelled('E-mail', text(254, 1));
@@ -28,10 +28,16 @@ export const usersSchemas = {
       mostimg: Type.Optional(labelled('Mostrar Imagens', bool())),
       photoUser: Type.Optional(labelled('Foto', text(2048))),
       photoCap: Type.Optional(labelled('Capa', text(2048))),
+      aparelho: Type.Optional(deviceKey()),
     }),
     answer: SessionAnswer,
   },
-  entrar: { access: 'public', body: Type.Object({ email: email(), password: password() }), answer: SessionAnswer },
+  // A device the account has logged in from before (`aparelho`) is not held back by strangers' failures.
+  entrar: {
+    access: 'public',
+    body: Type.Object({ email: email(), password: password(), aparelho: Type.Optional(deviceKey()) }),
+    answer: SessionAnswer,
+  },
   sair: { access: 'public', answer: Ok },
   escolherTime: { ...own, body: Type.Object({ idTime: labelled('Time', text(64, 1)) }) },
   // Anyone may read a profile; only its owner sees the e-mail, the preferences and the admin fields.

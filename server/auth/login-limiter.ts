@@ -1,6 +1,7 @@
 import { addressKey } from '../../common/address';
 import { HttpError } from '../http/errors';
-import type { LimiterStore } from './limiter-store';
+import type { RateLimit } from '../settings';
+import type { Hit, LimiterStore } from './limiter-store';
 
 export interface LoginLimits {
   /** Failures of one e-mail from one address: the tight limit, which only ever stops that address. */
@@ -28,30 +29,48 @@ interface Counted {
 
 /** One login attempt that passed the limits; tell it whether the password was right. */
 export interface LoginAttempt {
+  /** Refuses with a 429 a login past the account's limit of successful logins. */
   succeeded(): Promise<void>;
   failed(): Promise<void>;
 }
 
+export interface Attempted {
+  email: string;
+  address: string;
+  /** The account of the e-mail, when there is one. */
+  account?: string;
+  /** The hash of the app's device key, when the account has logged in from that device before. */
+  knownDevice?: string;
+}
+
 /**
- * Counts login failures per e-mail-and-address pair, per e-mail and per address. A key past its limit
- * is locked; a repeated lock lasts longer. Locked attempts are answered at once with a 429 and its
- * Retry-After: nothing is held open and no password is checked.
+ * Counts login failures per e-mail-and-address pair, per e-mail and per address; a device the account
+ * has logged in from before is counted on its own instead, so strangers' failures never lock it out.
+ * A key past its limit is locked; a repeated lock lasts longer. Locked attempts are answered at once with
+ * a 429 and its Retry-After: nothing is held open and no password is checked. Successful logins are
+ * limited per account.
  */
 export class LoginLimiter {
   constructor(
     private readonly store: LimiterStore,
     private readonly limits: LoginLimits,
+    private readonly successes: RateLimit,
     private readonly now: () => number = Date.now,
   ) {}
 
   /** Counts the attempt before the slow password check, so guesses sent at once cannot slip past the limit. */
-  async attempt(email: string, address: string): Promise<LoginAttempt> {
+  async attempt({ email, address, account, knownDevice }: Attempted): Promise<LoginAttempt> {
     const where = addressKey(address);
-    const counted: Counted[] = [
-      { key: `login:pair:${email}\n${where}`, max: this.limits.perPair },
-      { key: `login:email:${email}`, max: this.limits.perEmail },
-      { key: `login:address:${where}`, max: this.limits.perAddress },
-    ];
+    const counted: Counted[] = knownDevice
+      ? [{ key: `login:device:${email}\n${knownDevice}`, max: this.limits.perPair }]
+      : [
+          { key: `login:pair:${email}\n${where}`, max: this.limits.perPair },
+          { key: `login:email:${email}`, max: this.limits.perEmail },
+          { key: `login:address:${where}`, max: this.limits.perAddress },
+        ];
+    const succeededKey = account && `login:ok:${account}`;
+    // An account at its limit of successes is refused before the password is checked.
+    if (succeededKey) this.refusePast(await this.store.get(succeededKey), this.successes.max - 1);
     await this.refuseIfLocked(counted);
     const windowMs = this.limits.windowSeconds * 1000;
     const hits = await Promise.all(counted.map((c) => this.store.incr(c.key, windowMs)));
@@ -68,6 +87,9 @@ export class LoginLimiter {
           this.store.reset(`strikes:${pair.key}`),
           ...wider.map((c) => this.store.decr(c.key)),
         ]);
+        if (!succeededKey) return;
+        const windowMs = this.successes.windowSeconds * 1000;
+        this.refusePast(await this.store.incr(succeededKey, windowMs), this.successes.max);
       },
       failed: async () => {
         const reached = counted.filter((c, i) => hits[i].count >= c.max);
@@ -78,7 +100,15 @@ export class LoginLimiter {
 
   private async refuseIfLocked(counted: readonly Counted[]): Promise<void> {
     const locks = await Promise.all(counted.map((c) => this.store.get(`lock:${c.key}`)));
-    const until = Math.max(0, ...locks.map((lock) => lock?.resetAt ?? 0));
+    this.refuseUntil(Math.max(0, ...locks.map((lock) => lock?.resetAt ?? 0)));
+  }
+
+  /** Refuses, until its window ends, a count past `max`. */
+  private refusePast(hit: Hit | undefined, max: number): void {
+    if (hit && hit.count > max) this.refuseUntil(hit.resetAt);
+  }
+
+  private refuseUntil(until: number): void {
     const now = this.now();
     if (until <= now) return;
     const wait = Math.max(1, Math.ceil((until - now) / 1000));

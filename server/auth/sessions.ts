@@ -1,6 +1,14 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/connection';
-import { deleteSession, deleteStaleSessions, findSessionUser, insertSession, touchSession } from '../db/repos/sessions';
+import { rememberDevice } from '../db/repos/known-devices';
+import {
+  deleteOldestSessions,
+  deleteSession,
+  deleteStaleSessions,
+  findSessionUser,
+  insertSession,
+  touchSession,
+} from '../db/repos/sessions';
 import type { UserRow } from '../db/repos/users';
 
 const DAY = 86_400_000;
@@ -14,6 +22,8 @@ export function hashToken(token: string): string {
 export interface SessionOptions {
   idleDays: number;
   maxDays: number;
+  /** Sessions an account keeps; as many of its latest devices are remembered. */
+  perAccount: number;
   now?: () => number;
 }
 
@@ -28,16 +38,26 @@ export class SessionService {
     this.now = options.now ?? Date.now;
   }
 
-  async create(userId: string): Promise<string> {
+  /**
+   * A new session; the account's oldest beyond its limit end with it. `deviceHash` (of the app's device
+   * key) joins the account's known devices.
+   */
+  async create(userId: string, deviceHash?: string): Promise<string> {
     const token = randomBytes(32).toString('base64url');
+    const tokenHash = hashToken(token);
     const now = this.now();
-    await deleteStaleSessions(this.db, userId, now, this.options.idleDays * DAY);
-    await insertSession(this.db, {
-      token_hash: hashToken(token),
-      user_id: userId,
-      created_at: now,
-      last_used_at: now,
-      expires_at: now + this.options.maxDays * DAY,
+    const { idleDays, maxDays, perAccount } = this.options;
+    await this.db.transaction().execute(async (trx) => {
+      await deleteStaleSessions(trx, userId, now, idleDays * DAY);
+      await insertSession(trx, {
+        token_hash: tokenHash,
+        user_id: userId,
+        created_at: now,
+        last_used_at: now,
+        expires_at: now + maxDays * DAY,
+      });
+      await deleteOldestSessions(trx, userId, tokenHash, perAccount);
+      if (deviceHash) await rememberDevice(trx, userId, deviceHash, now, perAccount);
     });
     return token;
   }

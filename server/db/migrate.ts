@@ -7,6 +7,9 @@ import * as oneGlobalTable from './migrations/2026-12-26-one-global-table';
 import * as matchRoomIndex from './migrations/2026-12-27-match-room-index';
 import * as pictures from './migrations/2026-12-28-pictures';
 import * as passwordResets from './migrations/2026-12-29-password-resets';
+import * as knownDevices from './migrations/2026-12-30-known-devices';
+import * as reportAddresses from './migrations/2026-12-30-report-addresses';
+import * as usernames from './migrations/2026-12-30-usernames';
 import type { Database } from './schema';
 
 // Listed by hand so the bundle needs no folder scan; names sort by date, and each must sort after the last.
@@ -19,6 +22,9 @@ const migrations: Record<string, Migration> = {
   '2026-12-27-match-room-index': matchRoomIndex,
   '2026-12-28-pictures': pictures,
   '2026-12-29-password-resets': passwordResets,
+  '2026-12-30-known-devices': knownDevices,
+  '2026-12-30-report-addresses': reportAddresses,
+  '2026-12-30-usernames': usernames,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

@@ -5,6 +5,7 @@ import type { ChampionshipsTable } from './tables/championships';
 import type { ChatMessagesTable } from './tables/chat-messages';
 import type { CommentsTable } from './tables/comments';
 import type { ContactsTable } from './tables/contacts';
+import type { KnownDevicesTable } from './tables/known-devices';
 import type { LiveEventsTable } from './tables/live-events';
 import type { MatchesTable } from './tables/matches';
 import type { PasswordResetsTable } from './tables/password-resets';
@@ -22,6 +23,7 @@ import type { UsersTable } from './tables/users';
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
+  known_devices: KnownDevicesTable;
   teams: TeamsTable;
   app_config: AppConfigTable;
   matches: MatchesTable;

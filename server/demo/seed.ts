@@ -14,7 +14,7 @@ import { keepSetting, readSetting } from '../db/repos/settings';
 import { insertStandings } from '../db/repos/standings';
 import { countTeams, insertTeam } from '../db/repos/teams';
 import { insertTransfer } from '../db/repos/transfers';
-import { findUserByEmail, insertUser, updateUser, type UserRow } from '../db/repos/users';
+import { findUserByEmail, insertUser, updateUser, usernameTaken, type UserRow } from '../db/repos/users';
 import type { MatchesTable } from '../db/tables/matches';
 import type { TeamsTable } from '../db/tables/teams';
 import { shortName } from '../records';
@@ -328,6 +328,8 @@ async function addSupporters(trx: Db, teams: TeamsTable[], hashes: string[]): Pr
       passwordHash: hashes[i],
       name: supporter.name,
       username: supporter.username,
+      // A name someone registered before the demo came stays theirs alone.
+      claimUsername: !(await usernameTaken(trx, supporter.username)),
       photoUser: supporterPhotoPath(supporter),
       photoCap: '',
       notification: true,

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { addressKey } from '../../common/address';
 import { endpoints } from '../../common/contract';
 import { OK } from '../../common/contract/fields';
 import { roomOf } from '../../common/realtime';
@@ -18,6 +20,7 @@ import type { ReportKind, ReportsTable } from '../db/tables/reports';
 import { HttpError } from '../http/errors';
 import { route } from '../http/route';
 import { ChatMessage, type Report } from '../records';
+import { dayIn } from '../time';
 
 const MESSAGES = {
   notFound: 'Item denunciado não encontrado.',
@@ -79,13 +82,17 @@ export const denunciasRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const item = await snapshot(tipo, id);
       if (!item) throw new HttpError(404, MESSAGES.notFound);
       const user = await sessionUser(request);
+      const now = app.now();
+      // A guest's device key is new at will: the guest's address holds one report of an item a day too.
+      const slot = `${dayIn(app.settings.timeZone, now)}\n${addressKey(request.ip)}`;
       // A repeat by the same reporter stores nothing and still answers success.
       await insertReport(app.db, {
         kind: tipo,
         item_id: id,
         ...item,
         reporter: user ? `user:${user._id}` : `device:${aparelho}`,
-        created_at: app.now(),
+        guest_slot: user ? null : createHash('sha256').update(slot).digest('hex'),
+        created_at: now,
       });
       return OK;
     },

@@ -1,9 +1,12 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '../../common/contract';
 import { OK } from '../../common/contract/fields';
+import { isOwnPicture } from '../../common/pictures';
 import { bearerToken, sessionUser } from '../auth/access';
 import { MIN_PASSWORD, passwordTooShort } from '../auth/passwords';
+import { hashToken } from '../auth/sessions';
 import { isUniqueViolation } from '../db/connection';
+import { isKnownDevice } from '../db/repos/known-devices';
 import {
   emailKey,
   findUserByEmail,
@@ -12,10 +15,14 @@ import {
   insertUser,
   updateUser,
   type UserPatch,
+  usernameTaken,
 } from '../db/repos/users';
 import { HttpError, MESSAGES } from '../http/errors';
 import { route } from '../http/route';
 import { Account, Profile } from '../records';
+
+const USERNAME_TAKEN = 'Este nome de usuário já está em uso.';
+const notOwnPicture = (field: string) => `O campo ${field} deve ser uma imagem do aplicativo.`;
 
 export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const loginLimit = {
@@ -23,6 +30,13 @@ export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     timeWindow: app.settings.rateLogin.windowSeconds * 1000,
   };
   const tooManyLogins = () => new HttpError(429, MESSAGES.tooManyLogins);
+  // Pictures are this server's own or the app's defaults, under its public address (known once it listens) or bare.
+  const ownPicture = (value: string) => {
+    const { publicUrl } = app.settings;
+    return isOwnPicture(value, [publicUrl.replace(/\/+$/, ''), new URL(publicUrl).origin]);
+  };
+  // The app's device key, kept only as its hash.
+  const deviceOf = (key: string | undefined) => (key ? hashToken(key) : undefined);
 
   route(app, endpoints.conta, async (request) => {
     const user = (await sessionUser(request))!;
@@ -40,7 +54,12 @@ export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if ([...body.password].length < MIN_PASSWORD) {
         throw new HttpError(400, passwordTooShort);
       }
+      const photoUser = body.photoUser ?? '';
+      const photoCap = body.photoCap ?? '';
+      if (!ownPicture(photoUser)) throw new HttpError(400, notOwnPicture('Foto'));
+      if (!ownPicture(photoCap)) throw new HttpError(400, notOwnPicture('Capa'));
       if (await findUserByEmail(app.db, email)) return { log: false };
+      if (await usernameTaken(app.db, body.username)) throw new HttpError(409, USERNAME_TAKEN);
       const passwordHash = await app.passwords.hash(body.password);
       let user;
       try {
@@ -49,26 +68,35 @@ export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
           passwordHash,
           name: body.name,
           username: body.username,
-          photoUser: body.photoUser ?? '',
-          photoCap: body.photoCap ?? '',
+          claimUsername: true,
+          photoUser,
+          photoCap,
           notification: body.notification ?? true,
           mostimg: body.mostimg ?? true,
         });
       } catch (err) {
-        // Two registrations of one e-mail at once: the second loses the race.
-        if (isUniqueViolation(err)) return { log: false };
-        throw err;
+        if (!isUniqueViolation(err)) throw err;
+        // Two registrations at once of one e-mail, or of one username: the second loses the race.
+        if (await findUserByEmail(app.db, email)) return { log: false };
+        throw new HttpError(409, USERNAME_TAKEN);
       }
-      const token = await app.sessions.create(user._id);
+      const token = await app.sessions.create(user._id, deviceOf(body.aparelho));
       return { log: true, resposta: app.toRecord(Account, user), token };
     },
   );
 
   route(app, endpoints.entrar, async (request) => {
     const email = emailKey(request.body.email);
-    const password = request.body.password;
-    const attempt = await app.loginLimiter.attempt(email, request.ip);
+    const { password } = request.body;
+    const device = deviceOf(request.body.aparelho);
     const user = await findUserByEmail(app.db, email);
+    const known = user && device && (await isKnownDevice(app.db, user._id, device));
+    const attempt = await app.loginLimiter.attempt({
+      email,
+      address: request.ip,
+      account: user?._id,
+      knownDevice: known ? device : undefined,
+    });
     const accepted = user ? await app.passwords.verify(user.password_hash, password) : false;
     if (!user) await app.passwords.verifyNothing(password);
     if (!user || !accepted) {
@@ -76,7 +104,7 @@ export const usersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return { log: false };
     }
     await attempt.succeeded();
-    const token = await app.sessions.create(user._id);
+    const token = await app.sessions.create(user._id, device);
     return { log: true, resposta: app.toRecord(Account, user), token };
   });
 

@@ -5,7 +5,7 @@ import type { ClubDados, NoticiasDados, PageParams, SettingsDados } from './page
 import type { SessionInfo, Team, UserAccount } from '../records/records';
 import { first, isStrictTrue } from '../records/read';
 import { ApiError } from '../providers/api/api';
-import { forgetGuestClub, logout } from './session';
+import { deviceKey, forgetGuestClub, logout } from './session';
 import { clubReadAhead } from './home-loads';
 
 export type MenuOperation =
@@ -78,6 +78,8 @@ export class MyApp {
     this.userlogado = undefined;
     this.adm = undefined;
     this.dadosTime = readStoredTeam(ctx.store.get('nameMyTime'));
+    // Before any login, so that the account comes to know this device.
+    deviceKey(ctx.store);
 
     await ctx.device.ready();
     if (run !== this.run) return;

@@ -21,7 +21,7 @@ export interface BuildConfig {
   instagramScript: string;
 }
 
-/** `aparelho`: a random key of this device, made once, that reports are told apart by. */
+/** `aparelho`: a random key of this device, made once and kept past logout: reports and logins name the device by it. */
 export type StoreKey = 'tokenuser' | 'idTime' | 'nameMyTime' | 'time' | 'first_run' | 'token' | 'aparelho';
 
 /** The device store: texts by key, synchronous, survives restarts and reloads. */

@@ -57,6 +57,15 @@ describe('start-up routing', () => {
     expect(t.ui.loadings).toEqual([]);
   });
 
+  it("makes the device's key once, before any login, and keeps it across restarts", async () => {
+    const { t, app } = await boot({});
+    const key = t.store.get('aparelho');
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    await app.start();
+    expect(t.store.get('aparelho')).toBe(key);
+    expect(t.rec.trace('store').filter((op) => op.includes('aparelho'))).toHaveLength(1);
+  });
+
   it('prepares the device before routing', async () => {
     const { t } = await boot({});
     const ops = t.rec.calls.filter((c) => c.port === 'device' || c.port === 'push').map((c) => `${c.port}.${c.op}`);
@@ -297,6 +306,7 @@ describe('side menu', () => {
 });
 
 describe('logout', () => {
+  const DEVICE = 'e'.repeat(32);
   it.each([
     ['a push id', 'sai@example.com', undefined],
     ['no push id', 'sai.sem.id@example.com', {}],
@@ -304,7 +314,7 @@ describe('logout', () => {
     const { token } = await server.addUser({ email, password: 'segredo123' });
     const t = makeTestContext({
       apiUrl: server.url,
-      store: { tokenuser: email, token, time: 'vasco', first_run: 'ok' },
+      store: { tokenuser: email, token, time: 'vasco', first_run: 'ok', aparelho: DEVICE },
       pushIds,
     });
     await new MyApp(t.ctx).logout();
@@ -314,6 +324,8 @@ describe('logout', () => {
     expect(t.rec.calls.find((c) => c.op === 'deleteTag')?.args).toEqual(['vasco']);
     for (const key of ['tokenuser', 'token', 'time', 'first_run', 'idTime', 'nameMyTime'] as const)
       expect(t.store.get(key)).toBeNull();
+    // The device stays the one the account knows.
+    expect(t.store.get('aparelho')).toBe(DEVICE);
     const me = await fetch(`${server.url}/users/user?${appForm([['email', email]])}`, {
       headers: { Authorization: 'Bearer ' + token },
     });

@@ -34,16 +34,29 @@ export async function get(server: ApiAddress, path: string, pairs?: Pairs, token
   return answer(await fetch(`${server.url}${path}?${appForm(pairs)}`, { headers: auth(token) }));
 }
 
-export async function post(server: ApiAddress, path: string, pairs: Pairs = [], token?: string): Promise<Answer> {
-  return postRaw(server, path, appForm([...pairs, ['token', null]]), token);
+/** `headers` beside the form's: an `X-Forwarded-For` for a server that trusts a proxy, say. */
+export async function post(
+  server: ApiAddress,
+  path: string,
+  pairs: Pairs = [],
+  token?: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  return postRaw(server, path, appForm([...pairs, ['token', null]]), token, headers);
 }
 
 /** A body sent as it stands, with the form content type. */
-export async function postRaw(server: ApiAddress, path: string, body: string, token?: string): Promise<Answer> {
+export async function postRaw(
+  server: ApiAddress,
+  path: string,
+  body: string,
+  token?: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   return answer(
     await fetch(`${server.url}${path}`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...auth(token) },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...auth(token), ...headers },
       body,
     }),
   );

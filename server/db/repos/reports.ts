@@ -2,14 +2,17 @@ import type { Db } from '../connection';
 import { newId } from '../ids';
 import type { ReportKind, ReportsTable } from '../tables/reports';
 
-export type NewReport = Omit<ReportsTable, '_id'>;
+export type NewReport = Omit<ReportsTable, '_id' | 'guest_slot'> & Partial<Pick<ReportsTable, 'guest_slot'>>;
 
-/** Stores a report; a second one by the same reporter on the same item stores nothing and answers false. */
+/**
+ * Stores a report; a second one by the same reporter, or by a guest from the same address on the same day
+ * (`guest_slot`), on the same item stores nothing and answers false.
+ */
 export async function insertReport(db: Db, report: NewReport): Promise<boolean> {
   const result = await db
     .insertInto('reports')
-    .values({ _id: newId(), ...report })
-    .onConflict((oc) => oc.columns(['reporter', 'kind', 'item_id']).doNothing())
+    .values({ _id: newId(), guest_slot: null, ...report })
+    .onConflict((oc) => oc.doNothing())
     .executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
 }

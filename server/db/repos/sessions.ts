@@ -53,3 +53,22 @@ export async function deleteStaleSessions(db: Db, userId: string, now: number, i
     .where((eb) => eb.or([eb('expires_at', '<=', now), eb('last_used_at', '<=', now - idleMs)]))
     .execute();
 }
+
+/** Ends the user's sessions beyond the `keep` newest, never the one just made (`newest`). */
+export async function deleteOldestSessions(db: Db, userId: string, newest: string, keep: number): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', '<>', newest)
+    .where('token_hash', 'not in', (eb) =>
+      eb
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('user_id', '=', userId)
+        .where('token_hash', '<>', newest)
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash', 'desc')
+        .limit(keep - 1),
+    )
+    .execute();
+}

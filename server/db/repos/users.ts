@@ -13,11 +13,28 @@ export interface NewUser {
   photoCap: string;
   notification: boolean;
   mostimg: boolean;
+  /** The account holds its username, so no new account may take it; without it, the name is shared. */
+  claimUsername?: boolean;
 }
 
 /** The one form of an e-mail that is stored and compared: no surrounding spaces, lower case. */
 export function emailKey(email: string): string {
   return email.normalize('NFC').trim().toLowerCase();
+}
+
+/** The one form of a username that is compared: no letter case, accents or surrounding spaces. */
+export function usernameKey(username: string): string {
+  return username.toLowerCase().normalize('NFKD').replace(/\p{M}/gu, '').trim();
+}
+
+/** True when an account holds this username (see usernameKey). */
+export async function usernameTaken(db: Db, username: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('users')
+    .select('_id')
+    .where('username_key', '=', usernameKey(username))
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export async function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
@@ -29,12 +46,14 @@ export async function findUserByEmail(db: Db, email: string): Promise<UserRow | 
   return db.selectFrom('users').selectAll().where('email_key', '=', emailKey(email)).executeTakeFirst();
 }
 
-/** Throws a unique violation when the e-mail is taken (see isUniqueViolation). */
+/** Throws a unique violation when the e-mail is taken, or the username held (see isUniqueViolation). */
 export async function insertUser(db: Db, user: NewUser): Promise<UserRow> {
+  const key = user.claimUsername ? usernameKey(user.username) : '';
   const row: UserRow = {
     _id: newId(),
     email: emailKey(user.email),
     email_key: emailKey(user.email),
+    username_key: key || null,
     password_hash: user.passwordHash,
     name: user.name,
     username: user.username,

@@ -11,6 +11,8 @@ export interface ReportsTable {
   place: string;
   /** `user:<_id>` when signed in, else `device:<key>`. */
   reporter: string;
+  /** A guest's address and day, hashed: one report per item from one address a day. Null for a user. */
+  guest_slot: string | null;
   created_at: number;
 }
 

@@ -6,7 +6,8 @@ import { LoginLimiter } from '../../auth/login-limiter';
 export default fp<{ store: LimiterStore }>(
   async (app, { store }) => {
     app.decorate('limiterStore', store);
-    app.decorate('loginLimiter', new LoginLimiter(store, app.settings.rateLogin, app.now));
+    const { rateLogin, rateLoginSuccess } = app.settings;
+    app.decorate('loginLimiter', new LoginLimiter(store, rateLogin, rateLoginSuccess, app.now));
   },
   { name: 'limiters', dependencies: ['settings', 'clock'] },
 );

@@ -1,7 +1,7 @@
 import { endpoints } from '../../../common/contract';
 import type { AppContext } from '../../app/context';
 import { retag, untag } from '../../app/push-tags';
-import { forgetGuestClub, SHORT_PASSWORD, storeSession } from '../../app/session';
+import { forgetGuestClub, SHORT_PASSWORD, storeSession, withDeviceKey } from '../../app/session';
 import { TOAST_MS } from '../../platform/ports';
 import { attempt, attemptSend } from '../../providers/api/attempt';
 import { filled } from '../../records/read';
@@ -47,7 +47,8 @@ export class LoginPage {
 
   private async entrar(email: string, password: string): Promise<void> {
     const { ctx } = this;
-    const answer = await attempt(ctx, 'login', ctx.api.call(endpoints.entrar, { email, password }));
+    const body = withDeviceKey(ctx, { email, password });
+    const answer = await attempt(ctx, 'login', ctx.api.call(endpoints.entrar, body));
     if (answer === undefined) return;
     if (answer?.log !== true) return void ctx.ui.toast('E-Mail ou Senha Incorreto', TOAST_MS);
     const idtime = answer.resposta?.idtime ?? '';

@@ -1,7 +1,7 @@
 import { endpoints } from '../../../common/contract';
 import type { AppContext } from '../../app/context';
 import { untag } from '../../app/push-tags';
-import { forgetGuestClub, MIN_PASSWORD, SHORT_PASSWORD, storeSession } from '../../app/session';
+import { forgetGuestClub, MIN_PASSWORD, SHORT_PASSWORD, storeSession, withDeviceKey } from '../../app/session';
 import { TOAST_MS } from '../../platform/ports';
 import { attempt } from '../../providers/api/attempt';
 import { Busy, typed } from '../../ui/form';
@@ -45,17 +45,20 @@ export class RegisterPage {
     const answer = await attempt(
       ctx,
       'register',
-      ctx.api.call(endpoints.cadastrar, {
-        email,
-        name,
-        username,
-        password: senha,
-        notification: true,
-        idtime: '',
-        mostimg: true,
-        photoUser: ctx.config.defaultAvatar,
-        photoCap: ctx.config.defaultCover,
-      }),
+      ctx.api.call(
+        endpoints.cadastrar,
+        withDeviceKey(ctx, {
+          email,
+          name,
+          username,
+          password: senha,
+          notification: true,
+          idtime: '',
+          mostimg: true,
+          photoUser: ctx.config.defaultAvatar,
+          photoCap: ctx.config.defaultCover,
+        }),
+      ),
     );
     if (answer === undefined) return;
     // The form stays filled and open, so the user can correct the e-mail.

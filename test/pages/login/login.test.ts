@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashToken } from '../../../server/auth/sessions';
 import { LoginPage } from '../../../src/pages/login/login';
 import { makeTestContext, TEST_PUSH_IDS, type TestContext } from '../../../src/platform/testing';
 import type { PushIds, StoreKey } from '../../../src/platform/ports';
@@ -145,5 +146,20 @@ describe('LoginPage success', () => {
     const t = makeTestContext({ apiUrl: server.url });
     new LoginPage(t.ctx).register();
     expect(t.nav.pages()).toEqual(['RegisterPage']);
+  });
+});
+
+describe('LoginPage and this device', () => {
+  it('sends the device key start-up made, so that the account knows the device from then on', async () => {
+    const key = 'b'.repeat(32);
+    const t = await login('semclube@example.com', PASSWORD, { ...guestStore, aparelho: key });
+    expect(t.shell.restarts).toBe(1);
+    expect(t.store.get('aparelho')).toBe(key);
+    const known = await server.db
+      .selectFrom('known_devices')
+      .innerJoin('users', 'users._id', 'known_devices.user_id')
+      .select(['users.email', 'known_devices.device_hash'])
+      .execute();
+    expect(known).toEqual([{ email: 'semclube@example.com', device_hash: hashToken(key) }]);
   });
 });

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hashToken } from '../../../server/auth/sessions';
 import { RegisterPage } from '../../../src/pages/register/register';
 import { makeTestContext, type TestContext } from '../../../src/platform/testing';
 import type { PushIds } from '../../../src/platform/ports';
@@ -24,10 +25,11 @@ interface Form {
   confirmesenha: string;
 }
 
+/** A filled form of an account of its own: usernames are unique too. */
 const filled = (): Form => ({
   name: 'Ana',
-  username: 'ana',
-  email: `nova${++emails}@example.com`,
+  username: `ana_${++emails}`,
+  email: `nova${emails}@example.com`,
   senha: 'segredo12',
   confirmesenha: 'segredo12',
 });
@@ -63,7 +65,12 @@ describe('RegisterPage checks', () => {
 
 describe('RegisterPage sending', () => {
   it('sends a 9-character password and the account as typed, with the defaults', async () => {
-    const { t } = await register({ senha: '123456789', confirmesenha: '123456789', name: ' Ana Maria ' });
+    const { t } = await register({
+      senha: '123456789',
+      confirmesenha: '123456789',
+      name: ' Ana Maria ',
+      username: 'ana',
+    });
     expect(t.ui.toasts).toEqual([]);
     expect(t.rec.of('http')[0].args).toEqual(['POST', `${server.url}/users/register`]);
     const me = await t.ctx.api.get<UserAccount[]>('/users/user', [['email', t.store.get('tokenuser')]]);
@@ -136,5 +143,35 @@ describe('RegisterPage sending', () => {
     expect(t.ui.alerts).toHaveLength(1);
     expect(t.shell.restarts).toBe(0);
     expect(page.email).toBe('sem-arroba');
+  });
+
+  it('a username already taken, in any case and accents, shows the server message and keeps the form', async () => {
+    await register({ username: 'Zé_Torcedor' });
+    const form = { ...filled(), username: 'ZE_torcedor' };
+    const { t, page } = await register(form);
+    expect(t.ui.alerts.map((a) => a.message)).toEqual(['Este nome de usuário já está em uso.']);
+    expect(t.shell.restarts).toBe(0);
+    expect(t.store.snapshot()).toEqual(guestStore);
+    expect(page).toMatchObject(form);
+  });
+
+  it("sends the device key start-up made, with the app's default pictures", async () => {
+    const t = makeTestContext({ apiUrl: server.url, store: { ...guestStore, aparelho: 'c'.repeat(32) } });
+    const page = new RegisterPage(t.ctx);
+    Object.assign(page, filled());
+    await page.register();
+    await t.http.settled();
+    const [account] = await server.db
+      .selectFrom('users')
+      .select(['_id', 'photoUser', 'photoCap'])
+      .where('email', '=', page.email)
+      .execute();
+    expect(account).toMatchObject({ photoUser: '/img/avatar.svg', photoCap: '/img/cover.svg' });
+    const known = await server.db
+      .selectFrom('known_devices')
+      .select('device_hash')
+      .where('user_id', '=', account._id)
+      .execute();
+    expect(known).toEqual([{ device_hash: hashToken('c'.repeat(32)) }]);
   });
 });

@@ -7,7 +7,7 @@ import type { Team } from '../../../server/records';
 import { needsDemoData } from '../../../server/demo/seed';
 import { addDays, dayIn } from '../../../server/time';
 import { startTestServer, type TestServer } from '../../harness';
-import { get } from '../client';
+import { get, post } from '../client';
 
 let server: TestServer;
 let teams: Team[];
@@ -20,6 +20,17 @@ afterAll(() => server.close());
 describe('demo data', () => {
   it('marks the database as filled', async () => {
     expect(await needsDemoData(server.db)).toBe(false);
+  });
+
+  it("holds the supporters' usernames, so a visitor cannot register one of them", async () => {
+    const [supporter] = await server.db.selectFrom('users').select('username').orderBy('_id').limit(1).execute();
+    const res = await post(server, '/users/register', [
+      ['email', 'visitante@golvista.test'],
+      ['name', 'Visitante'],
+      ['username', supporter.username.toUpperCase()],
+      ['password', 'senha-segura'],
+    ]);
+    expect([res.status, res.body]).toEqual([409, { message: 'Este nome de usuário já está em uso.' }]);
   });
 
   it('has clubs with own site and clubs with 2 to 6 local news-site shortcuts', async () => {

@@ -35,24 +35,25 @@ describe('requests in the app form', () => {
 
   it('takes the token pair twice and the trailing "&" of a body, and keeps encoded text intact', async () => {
     const name = 'Ana & Bia = +1 ção';
+    const photoUser = `${server.origin}/img/avatar.svg`;
     const res = await post(server, '/users/register', [
       ['email', 'form@golvista.test'],
       ['name', name],
-      ['username', 'a b'],
+      ['username', 'a b?a=1&b=2'],
       ['password', 'senha-longa-1'],
       ['notification', true],
       ['idtime', ''],
       ['mostimg', false],
-      ['photoUser', 'http://x/y.png?a=1&b=2'],
+      ['photoUser', photoUser],
       ['photoCap', ''],
     ]);
     expect(res.status).toBe(200);
     expect(res.body.resposta).toMatchObject({
       name,
-      username: 'a b',
+      username: 'a b?a=1&b=2',
       mostimg: false,
       notification: true,
-      photoUser: 'http://x/y.png?a=1&b=2',
+      photoUser,
       photoCap: '',
     });
     expect(appForm([['idTime', 'x']])).toBe('token=null&idTime=x&');

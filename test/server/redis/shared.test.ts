@@ -178,6 +178,30 @@ describe('two processes over one Redis', () => {
     expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(55);
   });
 
+  it("hold an account's successful logins across both, and know on B a device that logged in through A", async () => {
+    const limits = { perPair: 2, perEmail: 2, perAddress: 1000, windowSeconds: 900, lockSeconds: 60 };
+    const [a, b] = await processes({
+      rateLogin: { ...limits, maxLockSeconds: 3600 },
+      rateLoginSuccess: { max: 3, windowSeconds: 60 },
+    });
+    const email = 'conhecida@golvista.test';
+    await a.addUser({ email, password: 'senha-certa' });
+    const device = 'f0'.repeat(16);
+    const login = (server: TestServer, password: string, aparelho?: string) =>
+      post(server, '/users/login', [
+        ['email', email],
+        ['password', password],
+        ...(aparelho ? [['aparelho', aparelho] as const] : []),
+      ]);
+    expect((await login(a, 'senha-certa', device)).body.log).toBe(true);
+    // Strangers lock the e-mail through A; B lets the known device in, and no other.
+    for (let i = 0; i < 2; i++) expect((await login(a, 'errada')).body).toMatchObject({ log: false });
+    expect((await login(b, 'senha-certa')).status).toBe(429);
+    expect((await login(b, 'senha-certa', device)).body.log).toBe(true);
+    expect((await login(a, 'senha-certa', device)).body.log).toBe(true);
+    expect((await login(b, 'senha-certa', device)).status).toBe(429);
+  });
+
   it('recover on a restarted A the connection it dropped, with what was posted through B meanwhile', async () => {
     const [first, b] = await processes({});
     const club = await first.addTeam();

@@ -19,7 +19,7 @@ describe('POST /denuncias/', () => {
   let writer: { user: Account; token: string };
   let reader: { user: Account; token: string };
   let known: ChatMessage;
-  const report = (tipo: string, id: string, aparelho: string, token?: string) =>
+  const report = (tipo: string, id: string, aparelho: string, token?: string, from = '127.0.0.1') =>
     post(
       server,
       '/denuncias/',
@@ -29,10 +29,11 @@ describe('POST /denuncias/', () => {
         ['aparelho', aparelho],
       ] as Pairs,
       token,
+      { 'X-Forwarded-For': from },
     );
 
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ settings: { trustProxy: 1 } });
     club = await server.addTeam();
     match = await server.addMatch({ time1: club._id });
     writer = await server.addUser({ email: 'w@golvista.test', password: 'senha-w', name: 'Wal' });
@@ -56,7 +57,8 @@ describe('POST /denuncias/', () => {
       await report('mensagem', message._id, OTHER_DEVICE, reader.token),
       await report('mensagem', message._id, DEVICE),
       await report('mensagem', message._id, DEVICE),
-      await report('mensagem', message._id, OTHER_DEVICE),
+      // Another guest, somewhere else.
+      await report('mensagem', message._id, OTHER_DEVICE, undefined, '198.51.100.20'),
     ];
     expect(answers.map((a) => [a.status, a.body])).toEqual(Array<unknown>(5).fill([200, { ok: true }]));
     const stored = (await listReports(server.db)).filter((r) => r.item_id === message._id);
@@ -139,19 +141,79 @@ describe('the reports limit per address', () => {
   afterAll(() => server.close());
 
   it('answers 429 with a Portuguese message past it', async () => {
-    const message = await server.addMessage({ message: 'x' });
-    const send = (device: string) =>
+    const messages = await Promise.all(['x', 'y', 'z'].map((message) => server.addMessage({ message })));
+    const send = (n: number, device: string) =>
       post(server, '/denuncias/', [
         ['tipo', 'mensagem'],
-        ['id', message._id],
+        ['id', messages[n]._id],
         ['aparelho', device],
       ]);
-    expect((await send(DEVICE)).status).toBe(200);
-    expect((await send(OTHER_DEVICE)).status).toBe(200);
-    const over = await send('c'.repeat(32));
+    expect((await send(0, DEVICE)).status).toBe(200);
+    expect((await send(1, OTHER_DEVICE)).status).toBe(200);
+    const over = await send(2, 'c'.repeat(32));
     expect(over.status).toBe(429);
     expect(over.body).toEqual({ message: 'Muitas requisições. Tente novamente em instantes.' });
     expect(await listReports(server.db)).toHaveLength(2);
+  });
+});
+
+describe("a guest's reports from one address", () => {
+  let server: TestServer;
+  let reader: { user: Account; token: string };
+  // 23 Dec 2026 23:30 in São Paulo: the next day begins there half an hour later.
+  let clock = Date.UTC(2026, 11, 24, 2, 30);
+  beforeAll(async () => {
+    server = await startTestServer({
+      now: () => clock,
+      settings: { trustProxy: 1, timeZone: 'America/Sao_Paulo' },
+    });
+    reader = await server.addUser({ email: 'leitor@golvista.test', password: 'senha-l', name: 'Leo' });
+  });
+  afterAll(() => server.close());
+
+  let devices = 0;
+  /** A guest that makes up a new device key for every report. */
+  const report = (id: string, from: string, token?: string) =>
+    post(
+      server,
+      '/denuncias/',
+      [
+        ['tipo', 'mensagem'],
+        ['id', id],
+        ['aparelho', `guest${String(++devices).padStart(12, '0')}`],
+      ],
+      token,
+      { 'X-Forwarded-For': from },
+    );
+  const reportsOf = async (id: string) => (await listReports(server.db)).filter((r) => r.item_id === id).length;
+
+  it('stores one report of an item a day, whatever the device key says, and answers every repeat alike', async () => {
+    const [first, second] = await Promise.all(['um', 'dois'].map((message) => server.addMessage({ message })));
+    const answers = [
+      await report(first._id, '203.0.113.7'),
+      await report(first._id, '203.0.113.7'),
+      // An IPv6 subscriber holds a whole /64.
+      await report(first._id, '2001:db8:5:6::1'),
+      await report(first._id, '2001:db8:5:6::2'),
+    ];
+    expect(answers.map((a) => [a.status, a.body])).toEqual(Array<unknown>(4).fill([200, { ok: true }]));
+    expect(await reportsOf(first._id)).toBe(2);
+    // Another item, another address, a signed-in user from the same address: each counts.
+    await report(second._id, '203.0.113.7');
+    await report(first._id, '203.0.113.8');
+    await report(first._id, '203.0.113.7', reader.token);
+    expect([await reportsOf(first._id), await reportsOf(second._id)]).toEqual([4, 1]);
+    // The next day in the app's time zone.
+    clock += 45 * 60_000;
+    await report(first._id, '203.0.113.7');
+    expect(await reportsOf(first._id)).toBe(5);
+  });
+
+  it('lets one of many reports sent at once from one address through', async () => {
+    const message = await server.addMessage({ message: 'de uma vez' });
+    const answers = await Promise.all(Array.from({ length: 8 }, () => report(message._id, '192.0.2.44')));
+    expect(answers.every((a) => a.status === 200)).toBe(true);
+    expect(await reportsOf(message._id)).toBe(1);
   });
 });
 

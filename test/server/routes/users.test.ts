@@ -2,19 +2,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../harness';
 import { get, type Pairs, post } from '../client';
 
-/** The registration body of the app, with some values replaced in place. */
+let usernames = 0;
+
+/** The registration body of the app, each with a username of its own, with some values replaced in place. */
 const registration = (email: string, changes: Record<string, string | null> = {}): Pairs =>
   (
     [
       ['email', email],
       ['name', 'Ana'],
-      ['username', 'ana10'],
+      ['username', `ana_${++usernames}`],
       ['password', 'senha-segura'],
       ['notification', 'true'],
       ['idtime', ''],
       ['mostimg', 'true'],
-      ['photoUser', 'http://127.0.0.1/avatar.png'],
-      ['photoCap', 'http://127.0.0.1/capa.png'],
+      ['photoUser', 'http://127.0.0.1/img/avatar.svg'],
+      ['photoCap', 'http://127.0.0.1/img/cover.svg'],
     ] as [string, string][]
   )
     .filter(([key]) => changes[key] !== null)
@@ -32,7 +34,7 @@ describe('registration and login', () => {
   const userCount = async () => (await server.db.selectFrom('users').select('_id').execute()).length;
 
   it('registers an account and answers it with a working session token', async () => {
-    const res = await post(server, '/users/register', registration(' Ana.Silva@Golvista.test '));
+    const res = await post(server, '/users/register', registration(' Ana.Silva@Golvista.test ', { username: 'ana10' }));
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({
       log: true,
@@ -45,7 +47,7 @@ describe('registration and login', () => {
         mostimg: true,
         adm: false,
         niveladm: 0,
-        photoUser: 'http://127.0.0.1/avatar.png',
+        photoUser: 'http://127.0.0.1/img/avatar.svg',
       },
     });
     expect(res.body.resposta._id).toMatch(/^[0-9a-f]{24}$/);
@@ -126,6 +128,99 @@ describe('registration and login', () => {
     const res = await post(server, '/users/login', [['email', 'a@golvista.test']]);
     expect(res.status).toBe(400);
     expect(res.body.message).toBe('Preencha o campo Senha.');
+  });
+});
+
+describe('usernames', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    expect(
+      (await post(server, '/users/register', registration('maria@golvista.test', { username: 'Maria_Fla' }))).status,
+    ).toBe(200);
+  });
+  afterAll(() => server.close());
+
+  const named = (username: string) => registration(`${++usernames}@golvista.test`, { username });
+  const holders = async (username: string) =>
+    (await server.db.selectFrom('users').select('_id').where('username', '=', username).execute()).length;
+
+  it.each(['Maria_Fla', 'maria_fla', 'MARIA_FLA', 'Mária_Flá', ' maria_fla ', 'ｍａｒｉａ_ｆｌａ', 'Mari\u0301a_Fla'])(
+    'refuses %j once Maria_Fla is taken, with 409, and stores nothing',
+    async (username) => {
+      const res = await post(server, '/users/register', named(username));
+      expect(res.status).toBe(409);
+      expect(res.body).toEqual({ message: 'Este nome de usuário já está em uso.' });
+      expect(await holders(username)).toBe(username === 'Maria_Fla' ? 1 : 0);
+    },
+  );
+
+  it.each(['maria_fla2', 'maria.fla', 'mariafla'])('takes %j, a name of its own', async (username) => {
+    expect((await post(server, '/users/register', named(username))).body.log).toBe(true);
+  });
+
+  it('answers a taken e-mail as before, whatever the username', async () => {
+    const res = await post(server, '/users/register', registration('maria@golvista.test', { username: 'maria_fla' }));
+    expect(res.body).toEqual({ log: false });
+  });
+
+  it('lets one of several registrations of one username at once through', async () => {
+    const answers = await Promise.all([1, 2, 3, 4].map(() => post(server, '/users/register', named('Corrida'))));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409]);
+    expect(await holders('Corrida')).toBe(1);
+  });
+});
+
+describe('pictures sent at registration', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  const register = (photoUser: string, photoCap = '') =>
+    post(server, '/users/register', registration(`foto${++usernames}@golvista.test`, { photoUser, photoCap }));
+
+  it.each<[string, () => string]>([
+    ['none', () => ''],
+    ["the app's default on this server", () => `${server.origin}/img/avatar.svg`],
+    ['the default as a bare path', () => '/img/avatar.svg'],
+    ["the cover's default", () => `${server.origin}/img/cover.svg`],
+    ['the default of the app on a loopback origin', () => 'http://localhost:5173/img/avatar.svg'],
+    ['the default in a phone web view', () => 'capacitor://localhost/img/avatar.svg'],
+    ['a picture of this server', () => '/media/torcedores/ana.svg'],
+    ['a picture of this server by its address', () => `${server.origin}/media/u/0a1b-96.webp`],
+  ])('takes %s, and answers it as sent', async (_case, photo) => {
+    const res = await register(photo(), photo());
+    expect(res.status).toBe(200);
+    expect(res.body.resposta).toMatchObject({ photoUser: photo(), photoCap: photo() });
+  });
+
+  it.each<[string, () => string]>([
+    ['another host', () => 'http://fotos.example/img/avatar.svg'],
+    ['a host of the private network', () => 'http://192.168.0.10/img/avatar.svg'],
+    ['a host that begins like loopback', () => 'http://127.0.0.1.fotos.example/img/avatar.svg'],
+    ['credentials before another host', () => 'http://localhost@fotos.example/img/avatar.svg'],
+    ['a host that begins like this server', () => `${server.origin}.fotos.example/media/x.svg`],
+    ['a protocol-relative address', () => '//fotos.example/img/avatar.svg'],
+    ['another picture of the loopback origin', () => 'http://localhost:8080/media/x.svg'],
+    ['another path of this server', () => `${server.origin}/api/users/user`],
+    ['a dot segment', () => '/media/../api/users/user'],
+    ['an encoded dot segment', () => '/media/%2e%2e/api'],
+    ['a query', () => `${server.origin}/img/avatar.svg?track=1`],
+    ['a fragment on loopback', () => 'http://localhost/img/avatar.svg#x'],
+    ['a script', () => 'javascript:alert(1)'],
+    ['inline data', () => 'data:image/svg+xml,<svg/>'],
+  ])('refuses %s with 400 and stores nothing', async (_case, photo) => {
+    const before = (await server.db.selectFrom('users').select('_id').execute()).length;
+    const asUser = await register(photo());
+    expect([asUser.status, asUser.body]).toEqual([400, { message: 'O campo Foto deve ser uma imagem do aplicativo.' }]);
+    const asCover = await register('', photo());
+    expect([asCover.status, asCover.body]).toEqual([
+      400,
+      { message: 'O campo Capa deve ser uma imagem do aplicativo.' },
+    ]);
+    expect((await server.db.selectFrom('users').select('_id').execute()).length).toBe(before);
   });
 });
 
