@@ -78,7 +78,7 @@ export class ApiProvider {
 
   /** A picture sent to an upload endpoint, as the part `imagem` of a multipart form. */
   upload<E extends Endpoint & Upload>(endpoint: E, params: CallArgs<E>[0], file: Blob): Promise<AnswerOf<E>> {
-    const path = fillPath(endpoint.path, params as Record<string, string> | undefined);
+    const path = fillPath(endpoint.path, params);
     const form = new FormData();
     form.append('imagem', file, file instanceof File ? file.name : 'imagem');
     return this.send<AnswerOf<E>>('POST', this.uri + path, form);
