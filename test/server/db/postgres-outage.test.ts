@@ -69,7 +69,7 @@ describe.skipIf(!hasPostgres)('PostgreSQL lost and back', () => {
       post(api(), '/users/register', [
         ['email', address],
         ['name', 'Ana'],
-        ['username', 'ana'],
+        ['username', address.split('@')[0]],
         ['password', 'senha-segura'],
       ]);
     const reads = () =>
