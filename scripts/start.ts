@@ -88,6 +88,8 @@ async function main(): Promise<void> {
   process.once('SIGINT', () => stopAll(0));
   process.once('SIGTERM', () => stopAll(0));
   const settings = loadSettings();
+  // The app tells the days of matches in the content server's time zone.
+  process.env.VITE_TZ_APP ||= settings.timeZone;
   // A STATIC_DIR of one's own holds a build of one's own.
   if (!dev && !process.env.STATIC_DIR) await buildIfNeeded();
   // The news site is asked by the app straight from the browser: let the app's own origins in.

@@ -19,6 +19,8 @@ export interface BuildConfig {
   titleLogo: string;
   twitterScript: string;
   instagramScript: string;
+  /** The time zone that says which day a match is on: the content server's TZ_APP. */
+  timeZone: string;
 }
 
 /** `aparelho`: a random key of this device, made once, that reports are told apart by. */

@@ -57,7 +57,7 @@ export class HomePage {
     this.helpGate = new HelpGate(ctx);
     this.ads = new HomeAds(ctx);
     this.promotion = new Promotion(ctx);
-    this.jogoCard = new NextMatchCard();
+    this.jogoCard = new NextMatchCard(ctx.config.timeZone);
     this.tabelaCard = new TableCard();
     this.sitesCard = new SitesCard(ctx);
     this.poll = new PollCard(ctx, this.idtime);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomePage } from '../../../src/pages/home/home';
 import { makeTestContext, type TestContext } from '../../../src/platform/testing';
 import type { AppConfig, SessionInfo } from '../../../src/records/records';
@@ -119,6 +119,31 @@ describe('opening', () => {
     const { page } = await open(guest(team._id));
     expect([page.othersite, page.websiteprop, page.notwebsiteprop]).toEqual(flags);
     if (value === true) expect([page.site, page.token]).toEqual(['http://s.local', 'tk']);
+  });
+});
+
+describe('the next match card', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the day before', '2998-12-31T15:00:00Z', 'Amanhã'],
+    ['that day', '2999-01-01T15:00:00Z', 'Hoje'],
+    ['that evening, 23:30 in the app time zone', '2999-01-02T02:30:00Z', 'Hoje'],
+    ['a week before', '2998-12-25T15:00:00Z', 'ter 01/01'],
+  ])('read %s tells the day of the match as %j', async (_when, now, dia) => {
+    const { page } = await open(guest(club));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse(now));
+    expect(page.jogoCard.dia).toBe(dia);
+  });
+
+  it('tells no day for a match whose date is not one', async () => {
+    const team = await server.addTeam({ nometime: 'Sem Data' });
+    await server.addMatch({ time1: team._id, datejog: 'a definir', hor_plac: '20:00' });
+    const { page } = await open(guest(team._id));
+    expect([page.jogoCard.jogoon, page.jogoCard.jogo?.hor_plac, page.jogoCard.dia]).toEqual([true, '20:00', '']);
   });
 });
 
