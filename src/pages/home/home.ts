@@ -100,7 +100,9 @@ export class HomePage {
     });
   }
 
-  close(): void {}
+  close(): void {
+    this.promotion.close();
+  }
 
   // The feed source belongs to the news list; the screen reads it from there.
   get websiteprop(): boolean {
