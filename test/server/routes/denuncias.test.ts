@@ -381,9 +381,10 @@ describe('a reported comment in the inbox', () => {
     expect(res.status).toBe(200);
   }
   const inbox = async () =>
-    ((await get(server, '/denuncias/', [['req', 'denuncias']], tokens['admin level 1'])).body as Report[]).map(
-      (r) => [r.text, r.place_name],
-    );
+    ((await get(server, '/denuncias/', [['req', 'denuncias']], tokens['admin level 1'])).body as Report[]).map((r) => [
+      r.text,
+      r.place_name,
+    ]);
 
   it("is named by its post's title, read on the news site of a commenter's club; by nothing it cannot read", async () => {
     const token = site.addSite(0, [{ title: 'Gol contra decide', publishedAt: Date.UTC(2026, 11, 20, 12) }]);
