@@ -241,8 +241,8 @@ export type Contact = Static<typeof Contact>;
 
 /**
  * A supporter's report as the back office reads it: what was reported as it was then, where it stood
- * (`place`: the post or the chat room, `place_name` the room's name when the server knows it), who
- * reported it (`reporter_name`, empty for a guest) and when (`data`, D/M/YYYY HH:MM).
+ * (`place`: the post or the chat room, `place_name` the room's name or the post's title when the server knows
+ * it), who reported it (`reporter_name`, empty for a guest) and when (`data`, D/M/YYYY HH:MM).
  */
 export const Report = Type.Object({
   _id: text(),

@@ -11,6 +11,7 @@ import {
   startSupporterStack,
   storeBeforeStart,
 } from './harness';
+import { insertComment } from '../server/db/repos/comments';
 import { nextJoin } from '../test/support/sockets';
 
 let stack: Stack;
@@ -108,6 +109,40 @@ describe('the contact inbox', () => {
 });
 
 describe('the reports inbox', () => {
+  it('names a reported comment by the title of the post it was written under', async () => {
+    const own = (await (await fetch(`${stack.server.url}/times/?token=null&req=times&`)).json()) as Team[];
+    const ownClub = own.find((t) => t.siteproprio === true)!;
+    const posts = await fetch(`${ownClub.sitenews}/api/posts/last_posts?limit=12&token=${ownClub.tokensite}`);
+    const [story] = (await posts.json()) as { _id: string; title: string }[];
+    const { user } = await stack.server.addUser({
+      email: 'comentarista@example.com',
+      password: 'segredo123',
+      name: 'Comentarista',
+      idtime: ownClub._id,
+    });
+    const texto = `Comentário ofensivo ${Date.now()}`;
+    const comment = await insertComment(stack.server.db, {
+      idPost: story._id,
+      idUser: user._id,
+      comment: texto,
+      name: 'Comentarista',
+      username: 'comentarista',
+      photo: '',
+    });
+    const reported = await fetch(`${stack.server.url}/denuncias/`, {
+      method: 'POST',
+      body: new URLSearchParams({ tipo: 'comentario', id: comment._id, aparelho: 'f'.repeat(32) }),
+    });
+    expect(reported.status).toBe(200);
+
+    const reports = await fromPainel('AdmdenunciasPage');
+    const row = reports.getByTestId('adm-denuncia').filter({ hasText: texto });
+    await row.getByText(`Matéria “${story.title}”`, { exact: false }).waitFor();
+    expect(await row.textContent()).not.toContain(story._id);
+    await settledShot(admin, 'admin-denuncia-comentario');
+    await backToPainel(reports);
+  });
+
   it('a chat message a supporter reports is read there and deleted, vanishing from an open chat', async () => {
     const writer = await stack.server.addUser({
       email: 'escritor@example.com',

@@ -33,6 +33,13 @@ describe("a guest of the demo's own-site club", () => {
     await partidas.getByText('Próximas Partidas').waitFor();
     const cards = partidas.getByTestId('partida');
     await expect.poll(() => cards.count()).toBe(7);
+    // Coming matches first, today's live one leading, each with its day; the finished ones after them.
+    const days = await cards.getByTestId('match-day').allTextContents();
+    expect(days[0]).toBe('Hoje');
+    for (const day of days.slice(1)) expect(day).toMatch(/^(dom|seg|ter|qua|qui|sex|sáb) \d{2}\/\d{2}$/);
+    expect(days).toHaveLength(7);
+    const modes = await cards.locator('.middle small').allTextContents();
+    expect(modes.map((m) => m === 'Encerrado')).toEqual([false, false, false, false, false, true, true]);
     await settledShot(page, 'partidas');
     const live = cards.filter({ hasText: '2º Tempo' });
     expect(await live.count()).toBe(1);

@@ -43,6 +43,21 @@ const resultTitles = (search: Locator) =>
   search.getByTestId('search-results').getByTestId('news-entry').locator('.news-title').allTextContents();
 
 describe('search', () => {
+  it('that finds nothing says so under its heading, as the news list does', async () => {
+    for (const [club, name] of [
+      [teams.find((t) => t.siteproprio === true) as Team, 'search-no-results-site'],
+      [teams.find((t) => t.siteproprio !== true) as Team, 'search-no-results'],
+    ] as const) {
+      const { page, search } = await searchScreen(club);
+      await searchFor(search, 'zzzz nada disso');
+      const results = search.getByTestId('search-results');
+      await results.getByText('Notícias Encontradas:').waitFor();
+      await results.getByTestId('news-empty').getByText('Nenhuma Notícias Encontrada').waitFor();
+      expect(await results.getByTestId('news-entry').count()).toBe(0);
+      await shot(page, name);
+    }
+  });
+
   it('finds a post on the club’s own site, pages to the end, and a second search starts fresh', async () => {
     const club = teams.find((t) => t.nometime === 'Flamejante FC') as Team;
     expect(club.siteproprio).toBe(true);

@@ -4,6 +4,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { loadSettings } from '../server/settings';
+import { whenLaunchersGo } from './launcher';
 
 const dev = process.argv.includes('--dev');
 
@@ -36,8 +37,10 @@ const children: ChildProcess[] = [];
 let stopping = false;
 /** Closes what runs in this process (Vite's dev server). */
 let close: (() => Promise<void>) | undefined;
+/** How long the servers have to finish what is under way once told to stop. */
+let graceSeconds = 10;
 
-/** Stops every child still running, then leaves with `code`. */
+/** Stops every child still running (a child still there a second past the grace is killed), then leaves with `code`. */
 function stopAll(code: number): void {
   if (stopping) return;
   stopping = true;
@@ -52,6 +55,7 @@ function stopAll(code: number): void {
       if (--left === 0) done();
     });
     child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), (graceSeconds + 1) * 1000).unref();
   }
 }
 
@@ -85,9 +89,15 @@ function hostPort(address: string): string {
 }
 
 async function main(): Promise<void> {
-  process.once('SIGINT', () => stopAll(0));
-  process.once('SIGTERM', () => stopAll(0));
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => stopAll(0));
+  whenLaunchersGo(() => {
+    console.log('Golvista: npm start has ended; stopping.');
+    stopAll(0);
+  });
   const settings = loadSettings();
+  graceSeconds = settings.shutdownGraceSeconds;
+  // The app tells the days of matches in the content server's time zone.
+  process.env.VITE_TZ_APP ||= settings.timeZone;
   // A STATIC_DIR of one's own holds a build of one's own.
   if (!dev && !process.env.STATIC_DIR) await buildIfNeeded();
   // The news site is asked by the app straight from the browser: let the app's own origins in.

@@ -40,6 +40,18 @@ export interface FetchedPage {
   html: string;
 }
 
+/** What an answer must be to be read: the media types taken, and what is asked for. */
+interface Wanted {
+  accept: string;
+  types: ReadonlySet<string>;
+}
+
+const PAGE: Wanted = {
+  accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1',
+  types: new Set(['text/html', 'application/xhtml+xml']),
+};
+const JSON_ANSWER: Wanted = { accept: 'application/json', types: new Set(['application/json']) };
+
 export const SYSTEM_NET: BotNet = {
   async resolve(hostname) {
     return (await lookup(hostname, { all: true, verbatim: true })).map((a) => a.address);
@@ -56,7 +68,6 @@ export const SYSTEM_NET: BotNet = {
 };
 
 const PORTS = new Set([80, 443]);
-const HTML_TYPES = new Set(['text/html', 'application/xhtml+xml']);
 const refuse = (message: string) => new HttpError(400, message);
 const unusable = (message: string) => new HttpError(422, message);
 
@@ -96,7 +107,13 @@ async function addressFor(url: URL, options: FetchOptions): Promise<string> {
   return answers[0];
 }
 
-function ask(url: URL, address: string, options: FetchOptions, signal: AbortSignal): Promise<IncomingMessage> {
+function ask(
+  url: URL,
+  address: string,
+  options: FetchOptions,
+  wanted: Wanted,
+  signal: AbortSignal,
+): Promise<IncomingMessage> {
   const secure = url.protocol === 'https:';
   const target = { address, port: portOf(url), servername: url.hostname.replace(/^\[|\]$/g, ''), secure };
   return new Promise((resolve, reject) => {
@@ -106,7 +123,7 @@ function ask(url: URL, address: string, options: FetchOptions, signal: AbortSign
       headers: {
         host: url.host,
         'user-agent': 'GolvistaBot/1.0',
-        accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1',
+        accept: wanted.accept,
         'accept-encoding': 'gzip, deflate, br',
       },
       createConnection: () => options.net.connect(target),
@@ -157,13 +174,18 @@ async function readBody(res: IncomingMessage, maxBytes: number): Promise<Buffer>
   return Buffer.concat(chunks);
 }
 
-async function follow(raw: string, options: FetchOptions, signal: AbortSignal): Promise<FetchedPage> {
+async function follow(
+  raw: string,
+  options: FetchOptions,
+  wanted: Wanted,
+  signal: AbortSignal,
+): Promise<{ url: URL; text: string }> {
   let url = parseAddress(raw);
   for (let hop = 0; ; hop++) {
     const address = await addressFor(url, options);
     let res: IncomingMessage;
     try {
-      res = await ask(url, address, options, signal);
+      res = await ask(url, address, options, wanted, signal);
     } catch (err) {
       if (signal.aborted) throw err;
       throw unusable(BOT_MESSAGES.unreachable);
@@ -179,9 +201,9 @@ async function follow(raw: string, options: FetchOptions, signal: AbortSignal): 
     try {
       if (status < 200 || status >= 300) throw unusable(BOT_MESSAGES.status);
       const contentType = res.headers['content-type'] ?? '';
-      if (!HTML_TYPES.has(contentType.split(';')[0].trim().toLowerCase())) throw unusable(BOT_MESSAGES.notHtml);
+      if (!wanted.types.has(contentType.split(';')[0].trim().toLowerCase())) throw unusable(BOT_MESSAGES.notHtml);
       const body = await readBody(res, options.maxBytes);
-      return { url, html: new TextDecoder(charsetOf(contentType)).decode(body) };
+      return { url, text: new TextDecoder(charsetOf(contentType)).decode(body) };
     } catch (err) {
       res.destroy();
       if (signal.aborted || err instanceof HttpError) throw err;
@@ -190,8 +212,8 @@ async function follow(raw: string, options: FetchOptions, signal: AbortSignal): 
   }
 }
 
-/** Reads the page at `raw`, or throws an HttpError with a Portuguese message. */
-export async function fetchPage(raw: string, options: FetchOptions): Promise<FetchedPage> {
+/** Reads the answer at `raw` within the time allowed, or throws an HttpError with a Portuguese message. */
+async function fetchText(raw: string, options: FetchOptions, wanted: Wanted): Promise<{ url: URL; text: string }> {
   const controller = new AbortController();
   let timer: NodeJS.Timeout | undefined;
   const late = new Promise<never>((_, reject) => {
@@ -200,12 +222,28 @@ export async function fetchPage(raw: string, options: FetchOptions): Promise<Fet
       reject(unusable(BOT_MESSAGES.tooSlow));
     }, options.timeoutMs);
   });
-  const work = follow(raw, options, controller.signal);
+  const work = follow(raw, options, wanted, controller.signal);
   // The losing side may still reject once aborted; nobody waits for it.
   work.catch(() => {});
   try {
     return await Promise.race([work, late]);
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/** Reads the page at `raw`, or throws an HttpError with a Portuguese message. */
+export async function fetchPage(raw: string, options: FetchOptions): Promise<FetchedPage> {
+  const { url, text } = await fetchText(raw, options, PAGE);
+  return { url, html: text };
+}
+
+/** Reads the JSON answer at `raw`, under the same checks as a page. */
+export async function fetchJson(raw: string, options: FetchOptions): Promise<unknown> {
+  const { text } = await fetchText(raw, options, JSON_ANSWER);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw unusable(BOT_MESSAGES.unreachable);
   }
 }

@@ -5,6 +5,7 @@ import { endpoints } from '../../common/contract';
 import { OK } from '../../common/contract/fields';
 import { roomOf } from '../../common/realtime';
 import { sessionUser } from '../auth/access';
+import { SitePostTitles } from '../bot/site-post';
 import { writeTransaction } from '../cache/tables';
 import { deleteComment, findComment } from '../db/repos/comments';
 import { deleteMessage, findMessage } from '../db/repos/messages';
@@ -98,13 +99,52 @@ export const denunciasRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  /** A page of reports with the names the inbox shows: the room's, and the reporter's when signed in. */
+  const postTitles = new SitePostTitles(app.readJson);
+
+  /**
+   * The titles of the posts commented on, by post: asked of the news site of the writer's club, the site the
+   * writer read the post on. Whatever cannot be read keeps its id.
+   */
+  const titlesOf = async (comments: ReportsTable[]): Promise<Map<string, string>> => {
+    const writers = [...new Set(comments.map((r) => r.writer_id).filter((id) => id !== ''))];
+    const sites = writers.length
+      ? await app.db
+          .selectFrom('users')
+          .innerJoin('teams', 'teams._id', 'users.idtime')
+          .select(['users._id as writer', 'teams.sitenews', 'teams.tokensite'])
+          .where('users._id', 'in', writers)
+          .where('teams.siteproprio', '=', 1)
+          .execute()
+      : [];
+    const siteOf = new Map(sites.map((s) => [s.writer, s]));
+    // Each post once, with the sites of all who commented on it, tried in turn.
+    const posts = new Map<string, Set<(typeof sites)[number]>>();
+    for (const row of comments) {
+      const site = siteOf.get(row.writer_id);
+      if (!site?.sitenews) continue;
+      const tried = posts.get(row.place) ?? new Set();
+      posts.set(row.place, tried.add(site));
+    }
+    const titles = new Map<string, string>();
+    await Promise.all(
+      [...posts].map(async ([post, candidates]) => {
+        for (const site of candidates) {
+          const title = await postTitles.title(site.sitenews ?? '', site.tokensite ?? '', post);
+          if (title !== undefined) return titles.set(post, title);
+        }
+      }),
+    );
+    return titles;
+  };
+
+  /** A page of reports with the names the inbox shows: the room's or the post's, and the reporter's when signed in. */
   const answer = async (rows: ReportsTable[]): Promise<Report[]> => {
     const rooms = [...new Set(rows.filter((r) => r.kind === 'mensagem').map((r) => r.place))];
     const reporters = [
       ...new Set(rows.filter((r) => r.reporter.startsWith(USER)).map((r) => r.reporter.slice(USER.length))),
     ];
-    const [matches, teams, users] = await Promise.all([
+    const [titles, matches, teams, users] = await Promise.all([
+      titlesOf(rows.filter((r) => r.kind === 'comentario')),
       rooms.length
         ? app.db.selectFrom('matches').select(['_id', 'nometime1', 'nometime2']).where('_id', 'in', rooms).execute()
         : [],
@@ -125,7 +165,7 @@ export const denunciasRoutes: FastifyPluginAsyncTypebox = async (app) => {
       text: row.text,
       writer_name: row.writer_name,
       place: row.place,
-      place_name: row.kind === 'mensagem' ? (places.get(row.place) ?? '') : '',
+      place_name: (row.kind === 'mensagem' ? places.get(row.place) : titles.get(row.place)) ?? '',
       reporter_name: names.get(row.reporter) ?? '',
       data: whenIn(app.settings.timeZone, row.created_at),
     }));

@@ -65,11 +65,12 @@ export const jogosRoutes: FastifyPluginAsyncTypebox = async (app) => {
     return cached.send(request, reply);
   });
 
-  // The fixtures list: every match of the club in date order (see matchesOfTeam).
+  // The fixtures list: the club's coming matches, then its finished ones (see matchesOfTeam).
   route(app, endpoints.jogosDoTime, SELF_COMPRESSED, async (request, reply) => {
     const { idtime } = request.params;
-    const cached = await app.answers.get(`jogos:all:${idtime}`, async () => {
-      const matches = await matchesOfTeam(app.db, idtime);
+    const today = dayIn(app.settings.timeZone, app.now());
+    const cached = await app.answers.get(`jogos:all:${idtime}:${today}`, async () => {
+      const matches = await matchesOfTeam(app.db, idtime, today);
       return new CachedAnswer(matches.map((match) => app.toRecord(Match, match)));
     });
     return cached.send(request, reply);

@@ -14,5 +14,6 @@ export function buildConfig(origin: string): BuildConfig {
     titleLogo: origin + '/img/logo.svg',
     twitterScript: 'https://platform.twitter.com/widgets.js',
     instagramScript: 'https://www.instagram.com/embed.js',
+    timeZone: import.meta.env.VITE_TZ_APP || 'America/Sao_Paulo',
   };
 }

@@ -19,6 +19,8 @@ export interface BuildConfig {
   titleLogo: string;
   twitterScript: string;
   instagramScript: string;
+  /** The time zone that says which day a match is on: the content server's TZ_APP. */
+  timeZone: string;
 }
 
 /** `aparelho`: a random key of this device, made once and kept past logout: reports and logins name the device by it. */

@@ -40,11 +40,16 @@ export interface NewsListOptions {
   source?: NewsSource;
   /** The image preference: covers show only when it is true. */
   mostimg: boolean;
-  /** Shows "Nenhuma Notícias Encontrada" when the first page of Articles is empty. */
-  emptyMessage?: boolean;
+  /**
+   * Shows "Nenhuma Notícias Encontrada" over the list when a first page comes back empty: of Articles only, or
+   * of either source.
+   */
+  emptyMessage?: 'articles' | 'any';
   /** The article view's `body` for a tapped site post; each screen builds its own. */
   postBody(post: SitePost): ViewnewsBody;
 }
+
+const EMPTY = 'Nenhuma Notícias Encontrada';
 
 /** A page that is not a list is a failure, not the end of the list. */
 function page<T>(answer: unknown): T[] {
@@ -111,6 +116,7 @@ export class NewsList {
     if (answer === undefined) return;
     this.news = list<SitePost>(answer);
     this.notGet = false;
+    this.emptyWhen(this.options.emptyMessage === 'any', this.news);
   }
 
   async getnoticias(): Promise<void> {
@@ -118,7 +124,12 @@ export class NewsList {
     if (answer === undefined) return;
     this.noticias = list<Article>(answer);
     this.notGets = false;
-    if (this.options.emptyMessage && this.noticias.length === 0) this.mensagem_erro = 'Nenhuma Notícias Encontrada';
+    this.emptyWhen(this.options.emptyMessage !== undefined, this.noticias);
+  }
+
+  /** A first page sets the empty text, or clears the one an earlier empty page left. */
+  private emptyWhen(shown: boolean, entries: readonly unknown[]): void {
+    this.mensagem_erro = shown && entries.length === 0 ? EMPTY : '';
   }
 
   /** The answer of the latest first page asked for; undefined after a failure or when a later one was asked. */

@@ -1,5 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -7,15 +7,25 @@ import { afterEach, describe, expect, it } from 'vitest';
 let dir: string;
 let supervisor: ChildProcess | undefined;
 
+/** Processes of a run that a failing test may leave behind. */
+let started: number[] = [];
+
 afterEach(() => {
   if (supervisor?.exitCode === null) supervisor.kill('SIGKILL');
+  for (const pid of started) if (alive(pid)) process.kill(pid, 'SIGKILL');
+  started = [];
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** `npm start` on fresh databases and free ports; resolves with its two lines once both servers listen. */
-function start(): Promise<{ site: string; app: string; output: () => string }> {
+/**
+ * The supervisor on fresh databases and free ports, run as is or through `npm start`; resolves with its two lines
+ * once both servers listen.
+ */
+function start(how: 'node' | 'npm' = 'node'): Promise<{ site: string; app: string; output: () => string }> {
   dir = mkdtempSync(join(tmpdir(), 'golvista-start-'));
-  supervisor = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
+  const [command, args] =
+    how === 'npm' ? ['npm', ['start']] : [process.execPath, ['--import', 'tsx', 'scripts/start.ts']];
+  supervisor = spawn(command, args, {
     env: {
       ...process.env,
       PORT: '0',
@@ -25,6 +35,7 @@ function start(): Promise<{ site: string; app: string; output: () => string }> {
       NEWSITE_DATABASE_URL: join(dir, 'newsite.sqlite'),
       NEWSITE_URL: '',
       NEWSITE_TOKEN: '',
+      SHUTDOWN_GRACE_SECONDS: '1',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -58,6 +69,34 @@ const childrenOf = (pid: number) =>
       const [id, ...args] = line.trim().split(/\s+/);
       return { pid: Number(id), args: args.join(' ') };
     });
+
+/** Every process under `pid`, each with its parent and command line. */
+function descendants(pid: number): { pid: number; ppid: number; args: string }[] {
+  const all = execFileSync('ps', ['-eo', 'pid=,ppid=,args='], { encoding: 'utf8' })
+    .trim()
+    .split('\n')
+    .map((line) => {
+      const [id, parent, ...args] = line.trim().split(/\s+/);
+      return { pid: Number(id), ppid: Number(parent), args: args.join(' ') };
+    });
+  const found: typeof all = [];
+  for (let wave = [pid]; wave.length;) {
+    const next = all.filter((p) => wave.includes(p.ppid));
+    found.push(...next);
+    wave = next.map((p) => p.pid);
+  }
+  return found;
+}
+
+/** Running, not merely an exited process its new parent has yet to collect. */
+const alive = (pid: number) => {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return false;
+  }
+};
 
 const answers = (address: string) =>
   fetch(address).then(
@@ -94,4 +133,38 @@ describe('npm start', () => {
     expect(output()).toMatch(/The news site was stopped by SIGKILL; stopping\./);
     expect([await answers(site), await answers(app)]).toEqual([false, false]);
   });
+});
+
+describe('stopping npm start', () => {
+  // The supervisor is the parent of the two servers.
+  const supervisorOf = (npm: number) => {
+    const all = descendants(npm);
+    const server = all.find((p) => p.args.endsWith('server/main.ts'))!;
+    return server.ppid;
+  };
+
+  it.each([
+    ['SIGTERM', 'npm'],
+    ['SIGINT', 'npm'],
+    ['SIGHUP', 'npm'],
+    ['SIGTERM', 'the supervisor'],
+    ['SIGINT', 'the supervisor'],
+    ['SIGHUP', 'the supervisor'],
+    ['SIGKILL', 'the supervisor'],
+  ] as const)(
+    '%s sent to %s closes both ports',
+    async (signal, target) => {
+      const { site, app } = await start('npm');
+      const npm = supervisor!;
+      started = descendants(npm.pid!).map((p) => p.pid);
+      const servers = descendants(npm.pid!).filter((p) => p.args.endsWith('main.ts'));
+      expect(servers).toHaveLength(2);
+      process.kill(target === 'npm' ? npm.pid! : supervisorOf(npm.pid!), signal);
+      // Every process of the run writes to npm's output: it closes once the last of them has gone.
+      await exited(npm);
+      expect([await answers(site), await answers(app)]).toEqual([false, false]);
+      expect(servers.filter((p) => alive(p.pid))).toEqual([]);
+    },
+    40_000,
+  );
 });

@@ -1,3 +1,4 @@
+import { matchDay } from '../../../common/days';
 import { writeTransaction } from '../../cache/tables';
 import { Match, toPatch, toRow } from '../../records';
 import type { Db } from '../connection';
@@ -45,17 +46,27 @@ const ofTeam = prepared((db: Db, a: { idtime: string }) =>
     .selectFrom('matches')
     .selectAll()
     .where((eb) => eb.or([eb('time1', '=', a.idtime), eb('time2', '=', a.idtime), eb('global', '=', 1)]))
-    .orderBy((eb) => eb('datejog', '=', ''))
     .orderBy('datejog')
     .orderBy('_id'),
 );
 
 /**
- * Every match of the club (either side) and every global match, by `datejog` (text order is date
- * order), ties by `_id`; undated matches last.
+ * Every match of the club (either side) and every global match: those from `today` (YYYY-MM-DD) on first,
+ * earliest first; then the finished ones, latest first; then those without a well-formed `datejog`, as made.
+ * Ties by `_id`.
  */
-export async function matchesOfTeam(db: Db, idtime: string): Promise<MatchesTable[]> {
-  return ofTeam.all(db, { idtime });
+export async function matchesOfTeam(db: Db, idtime: string, today: string): Promise<MatchesTable[]> {
+  const upcoming: MatchesTable[] = [];
+  const finished: MatchesTable[] = [];
+  const undated: MatchesTable[] = [];
+  // Text order of `datejog` is date order: the coming ones keep the statement's order.
+  for (const match of await ofTeam.all(db, { idtime })) {
+    const day = matchDay(match.datejog);
+    (day === undefined ? undated : day >= today ? upcoming : finished).push(match);
+  }
+  finished.sort((a, b) => (a.datejog === b.datejog ? 0 : a.datejog < b.datejog ? 1 : -1));
+  undated.sort((a, b) => (a._id < b._id ? -1 : 1));
+  return [...upcoming, ...finished, ...undated];
 }
 
 const newestFirst = prepared((db: Db) => db.selectFrom('matches').selectAll().orderBy('_id', 'desc'));

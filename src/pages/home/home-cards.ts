@@ -2,6 +2,7 @@
 import type { AppContext } from '../../app/context';
 import type { Match, SiteSlot, StandingsTable, Team, Transfer } from '../../records/records';
 import { filled, first, list } from '../../records/read';
+import { matchDayLabel } from '../../ui/match-day';
 import type { NewsList } from '../../ui/news-list';
 
 /** What one load fills: `carregando` (when it shows a waiting state) while its answer is on its way, then `show`. */
@@ -33,6 +34,13 @@ export class NextMatchCard implements HomeCard<unknown> {
   jogo?: Match;
   jogoon = false;
   carregando = false;
+
+  constructor(private readonly timeZone: string) {}
+
+  /** The day of the match, beside its time. */
+  get dia(): string {
+    return this.jogo ? matchDayLabel(this.jogo.datejog, this.timeZone) : '';
+  }
 
   show(answer: unknown): void {
     this.jogo = first<Match>(answer);

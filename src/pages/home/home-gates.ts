@@ -1,5 +1,6 @@
 // What the home does with the app configuration before anything else: the gates, the ads and the promotion.
 import type { AppContext } from '../../app/context';
+import { BACK_PRIORITY } from '../../platform/ports';
 import type { AppConfig } from '../../records/records';
 
 /** An app older than the configured version goes to the update screen. */
@@ -54,13 +55,17 @@ export class HomeAds {
   }
 }
 
-/** The app's own promotion: a banner over the content and a pop-up until it is closed. */
+// The pop-up lies over the home, under the side menu that slides in over it.
+const POPUP_BACK = BACK_PRIORITY.menu - 1;
+
+/** The app's own promotion: a banner over the content and a pop-up until it is closed, by its button or back. */
 export class Promotion {
   linkMyPropaganda = '';
   bannermyprop = '';
   popupmyprop = '';
   mypropagandaBanner = false;
   mypropagandaUp = false;
+  private releaseBack?: () => void;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -71,6 +76,8 @@ export class Promotion {
     const on = String(adm.propagandaMyApp) !== '2';
     this.mypropagandaBanner = on;
     this.mypropagandaUp = on;
+    this.releaseBack?.();
+    this.releaseBack = on ? this.ctx.backButton.register(POPUP_BACK, (next) => this.back(next)) : undefined;
   }
 
   viewMyProp(): void {
@@ -79,5 +86,17 @@ export class Promotion {
 
   fechapropaganda(): void {
     this.mypropagandaUp = false;
+    this.close();
+  }
+
+  /** Back closes the pop-up while the home, the root, is the screen shown; over it, a screen pops first. */
+  private back(next: () => void): void {
+    if (this.mypropagandaUp && !this.ctx.nav.canGoBack()) this.fechapropaganda();
+    else next();
+  }
+
+  close(): void {
+    this.releaseBack?.();
+    this.releaseBack = undefined;
   }
 }

@@ -62,7 +62,7 @@ export class HomePage {
     this.helpGate = new HelpGate(ctx);
     this.ads = new HomeAds(ctx);
     this.promotion = new Promotion(ctx);
-    this.jogoCard = new NextMatchCard();
+    this.jogoCard = new NextMatchCard(ctx.config.timeZone);
     this.tabelaCard = new TableCard();
     this.sitesCard = new SitesCard(ctx);
     this.poll = new PollCard(ctx, this.idtime);
@@ -113,6 +113,7 @@ export class HomePage {
 
   close(): void {
     this.life.close();
+    this.promotion.close();
   }
 
   // The feed source belongs to the news list; the screen reads it from there.

@@ -24,7 +24,7 @@ export class NoticiasPage {
     this.newsList = new NewsList(ctx, {
       idtime: this.idtime,
       mostimg: this.dados.mostimg === true,
-      emptyMessage: true,
+      emptyMessage: 'articles',
       postBody: (post) => this.postBody(post),
     });
   }

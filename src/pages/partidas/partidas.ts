@@ -7,6 +7,7 @@ import { followLive } from '../../app/live-follow';
 import { attempt } from '../../providers/api/attempt';
 import type { Match } from '../../records/records';
 import { list } from '../../records/read';
+import { matchDayLabel } from '../../ui/match-day';
 
 /** The club's matches; each opens the live match centre. */
 export class PartidasPage {
@@ -53,6 +54,11 @@ export class PartidasPage {
     if (answer === undefined) return;
     this.jogos = list(answer);
     this.semjogos = this.jogos.length === 0;
+  }
+
+  /** The day of a match, beside its time. */
+  dia(jogo: Match): string {
+    return matchDayLabel(jogo.datejog, this.ctx.config.timeZone);
   }
 
   live(jogo: Match): void {

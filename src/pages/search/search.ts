@@ -42,6 +42,7 @@ export class SearchPage {
       idtime: this.idtime,
       mostimg: this.mostimg,
       postBody,
+      emptyMessage: 'any',
       source: {
         firstPosts: ({ site, token }) => ctx.newsSite.search(site, this.pesq, token),
         morePosts: ({ site, token }, lastId) => ctx.newsSite.moreSearch(site, lastId, this.pesq, token),

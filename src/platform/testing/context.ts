@@ -78,6 +78,7 @@ export function testConfig(apiUrl: string, overrides: Partial<BuildConfig> = {})
     titleLogo: '/assets/title.png',
     twitterScript: 'https://platform.twitter.com/widgets.js',
     instagramScript: 'https://www.instagram.com/embed.js',
+    timeZone: 'America/Sao_Paulo',
     ...overrides,
   };
 }

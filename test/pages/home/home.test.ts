@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { handleBack } from '../../../src/app/back';
 import { HomePage } from '../../../src/pages/home/home';
 import { makeTestContext, type TestContext } from '../../../src/platform/testing';
 import type { AppConfig, SessionInfo } from '../../../src/records/records';
@@ -119,6 +120,70 @@ describe('opening', () => {
     const { page } = await open(guest(team._id));
     expect([page.othersite, page.websiteprop, page.notwebsiteprop]).toEqual(flags);
     if (value === true) expect([page.site, page.token]).toEqual(['http://s.local', 'tk']);
+  });
+});
+
+describe('the promotion pop-up', () => {
+  it('closes on back while the home shows; a screen over the home pops first', async () => {
+    const { t, page } = await open(guest(club));
+    await t.nav.setRoot('HomePage', { dadosuserlog: guest(club) });
+    const stop = handleBack(t.ctx);
+    try {
+      page.search();
+      await t.backButton.press();
+      expect([t.nav.pages(), page.promotion.mypropagandaUp]).toEqual([['HomePage'], true]);
+      await t.backButton.press();
+      expect([t.nav.pages(), page.promotion.mypropagandaUp]).toEqual([['HomePage'], false]);
+      // Closed, it leaves back to the stack again.
+      page.search();
+      await t.backButton.press();
+      expect(t.nav.pages()).toEqual(['HomePage']);
+    } finally {
+      stop();
+    }
+  });
+
+  it('lets go of back once closed by its button, or when the home goes', async () => {
+    for (const leave of [(p: HomePage) => p.promotion.fechapropaganda(), (p: HomePage) => p.close()]) {
+      const { t, page } = await open(guest(club));
+      leave(page);
+      page.promotion.mypropagandaUp = true;
+      await t.backButton.press();
+      expect(page.promotion.mypropagandaUp).toBe(true);
+    }
+  });
+
+  it('takes no hold of back when the promotion is off', async () => {
+    await server.setConfig({ ...baseConfig, propagandaMyApp: '2' });
+    const { t, page } = await open(guest(club));
+    page.promotion.mypropagandaUp = true;
+    await t.backButton.press();
+    expect(page.promotion.mypropagandaUp).toBe(true);
+  });
+});
+
+describe('the next match card', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['the day before', '2998-12-31T15:00:00Z', 'Amanhã'],
+    ['that day', '2999-01-01T15:00:00Z', 'Hoje'],
+    ['that evening, 23:30 in the app time zone', '2999-01-02T02:30:00Z', 'Hoje'],
+    ['a week before', '2998-12-25T15:00:00Z', 'ter 01/01'],
+  ])('read %s tells the day of the match as %j', async (_when, now, dia) => {
+    const { page } = await open(guest(club));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse(now));
+    expect(page.jogoCard.dia).toBe(dia);
+  });
+
+  it('tells no day for a match whose date is not one', async () => {
+    const team = await server.addTeam({ nometime: 'Sem Data' });
+    await server.addMatch({ time1: team._id, datejog: 'a definir', hor_plac: '20:00' });
+    const { page } = await open(guest(team._id));
+    expect([page.jogoCard.jogoon, page.jogoCard.jogo?.hor_plac, page.jogoCard.dia]).toEqual([true, '20:00', '']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ClubDados } from '../../../src/app/page-params';
 import { PartidasPage } from '../../../src/pages/partidas/partidas';
 import { makeTestContext } from '../../../src/platform/testing';
@@ -7,14 +7,21 @@ import { startTestServer, type TestServer } from '../../harness';
 let server: TestServer;
 let club: string;
 let empty: string;
+// Friday 25 Dec 2026, 23:30 in São Paulo (already Saturday in UTC), for the server and the screen alike.
+const NOW = Date.parse('2026-12-26T02:30:00Z');
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ now: () => NOW });
   club = (await server.addTeam())._id;
   empty = (await server.addTeam())._id;
-  await server.addMatch({ time1: club, datejog: '2026-05-02T16:00', hor_plac: '16:00', nometime1abrev: 'FLA' });
-  await server.addMatch({ time2: club, datejog: '2026-04-20T21:00', hor_plac: '2 x 1', modo: 'Encerrado' });
+  await server.addMatch({ time1: club, datejog: '2026-12-26T16:00', hor_plac: '16:00', nometime1abrev: 'FLA' });
+  await server.addMatch({ time2: club, datejog: '2026-12-20T21:00', hor_plac: '2 x 1', modo: 'Encerrado' });
+  await server.addMatch({ time1: club, datejog: '', hor_plac: 'A definir' });
+  await server.addMatch({ time1: club, datejog: '2026-12-25T23:00', hor_plac: '23:00' });
 });
 afterAll(() => server.close());
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 async function open(dados: ClubDados) {
   const t = makeTestContext({ apiUrl: server.url });
@@ -29,10 +36,13 @@ const user = (idtime: string): ClubDados => ({ idtime, mostimg: true, nameuser: 
 const guest = (idtime: string): ClubDados => ({ idtime, mostimg: false, logado: false });
 
 describe('PartidasPage', () => {
-  it("asks for the club's matches and lists them in the order received", async () => {
+  it("asks for the club's matches and lists them in the order received: coming ones first, each with its day", async () => {
     const { t, page } = await open(guest(club));
     expect(t.rec.of('http')[0].args[1]).toBe(`${server.url}/jogos/all/time/${club}?token=null&req=noticias&`);
-    expect(page.jogos.map((j) => j.hor_plac)).toEqual(['2 x 1', '16:00']);
+    expect(page.jogos.map((j) => j.hor_plac)).toEqual(['23:00', '16:00', '2 x 1', 'A definir']);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    expect(page.jogos.map((j) => page.dia(j))).toEqual(['Hoje', 'Amanhã', 'dom 20/12', '']);
     expect(page.semjogos).toBe(false);
     expect(page.carregando).toBe(false);
   });

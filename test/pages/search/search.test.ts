@@ -125,6 +125,19 @@ describe.each(sources)('searching the $name', ({ club, results, ended, more }) =
     expect(titles(results(page))).toEqual([...HEADLINES].reverse().slice(0, 12));
   });
 
+  it('says "Nenhuma Notícias Encontrada" for a search that finds nothing, until one finds something', async () => {
+    const { page } = await open(guest(club()));
+    expect(page.results.mensagem_erro).toBe('');
+    await page.searchArticles('zagueiro artilheiro');
+    expect(results(page)).toEqual([]);
+    expect(page.results.mensagem_erro).toBe('Nenhuma Notícias Encontrada');
+    // The latest news above stays as it was.
+    expect(page.latest.mensagem_erro).toBe('');
+    await page.searchArticles('empata');
+    expect(titles(results(page))).toEqual(['Brasil empata']);
+    expect(page.results.mensagem_erro).toBe('');
+  });
+
   it('shows 12 results, then "Fim dos Resultados" after an empty more', async () => {
     const { page } = await open(guest(club()));
     await page.searchArticles('rodada');

@@ -333,6 +333,21 @@ describe('the bot refuses pages it cannot use', () => {
   });
 });
 
+describe("the server's JSON reads, under the same guard", () => {
+  it('read a JSON answer, and refuse a page or an address that is not public as the bot does', async () => {
+    expect(await server.app.readJson('http://news.example/json')).toEqual({ title: 'x' });
+    await expect(server.app.readJson('http://news.example/post')).rejects.toMatchObject({
+      statusCode: 422,
+      message: 'O endereço não é de uma página da web.',
+    });
+    const before = canaryConnections;
+    for (const url of ['http://internal.example/json', 'http://news.example/to-loopback']) {
+      await expect(server.app.readJson(url)).rejects.toMatchObject({ statusCode: 400 });
+    }
+    expect(canaryConnections).toBe(before);
+  });
+});
+
 describe.each(CALLERS)('POST /bots/ called by %s', (caller) => {
   const allowed = ADMINS.includes(caller);
   const refused = caller === 'no session' ? 401 : 403;

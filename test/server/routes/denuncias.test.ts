@@ -3,10 +3,11 @@ import { newId } from '../../../server/db/ids';
 import { findComment, insertComment } from '../../../server/db/repos/comments';
 import { findMessage } from '../../../server/db/repos/messages';
 import { insertReport, listReports, REPORT_PAGE } from '../../../server/db/repos/reports';
-import type { Account, ChatMessage, Match, Team } from '../../../server/records';
+import type { Account, ChatMessage, Match, Report, Team } from '../../../server/records';
 import { startTestServer, type TestServer } from '../../harness';
 import { ADMINS, callerCases, expectRefused, makeCallers, type Caller } from '../../support/access-matrix';
 import { connect } from '../../support/sockets';
+import { startSite, type TestNewsSite } from '../../ui/sites';
 import { get, type Pairs, post } from '../client';
 
 const DEVICE = 'a1b2c3d4e5f60718293a4b5c6d7e8f90';
@@ -408,3 +409,68 @@ describe('the reports inbox', () => {
 
 const NO_ITEM = { kind: 'mensagem', text: 'x', writer_id: '', writer_name: '', place: '' } as const;
 const COMMENT = { idPost: 'post-9', comment: '', idUser: '', name: 'Wal', username: 'wal', photo: '' };
+
+describe('a reported comment in the inbox', () => {
+  let server: TestServer;
+  let site: TestNewsSite;
+  let tokens: Record<Caller, string | undefined>;
+  beforeAll(async () => {
+    site = await startSite();
+    // The news site lives on loopback: let the server's guarded reads reach it, as the demo does.
+    server = await startTestServer({ settings: { botAllowedHosts: [new URL(site.url).host] } });
+    tokens = await makeCallers(server);
+  });
+  afterAll(() => Promise.all([server?.close(), site?.close()]));
+
+  let writers = 0;
+  /** A comment on `idPost` by a new supporter of `idtime`, reported by a guest. */
+  async function reported(idPost: string, idtime: string): Promise<void> {
+    const n = ++writers;
+    const { user } = await server.addUser({ email: `autor${n}@golvista.test`, password: 'senha-autor', idtime });
+    const comment = await insertComment(server.db, {
+      idPost,
+      comment: `comentário ${n}`,
+      idUser: user._id,
+      name: 'Autor',
+      username: 'autor',
+      photo: '',
+    });
+    const res = await post(server, '/denuncias/', [
+      ['tipo', 'comentario'],
+      ['id', comment._id],
+      ['aparelho', DEVICE],
+    ]);
+    expect(res.status).toBe(200);
+  }
+  const inbox = async () =>
+    ((await get(server, '/denuncias/', [['req', 'denuncias']], tokens['admin level 1'])).body as Report[]).map((r) => [
+      r.text,
+      r.place_name,
+    ]);
+
+  it("is named by its post's title, read on the news site of a commenter's club; by nothing it cannot read", async () => {
+    const token = site.addSite(0, [{ title: 'Gol contra decide', publishedAt: Date.UTC(2026, 11, 20, 12) }]);
+    const otherToken = site.addSite(1);
+    const first = async (t: string) =>
+      ((await (await fetch(`${site.url}/api/posts/last_posts?limit=12&token=${t}`)).json()) as { _id: string }[])[0];
+    const [story, otherStory] = [await first(token), await first(otherToken)];
+    const own = await server.addTeam({ siteproprio: true, sitenews: site.url, tokensite: token });
+    const noSite = await server.addTeam({ siteproprio: false });
+    const elsewhere = await server.addTeam({ siteproprio: true, sitenews: site.url, tokensite: otherToken });
+    await reported(story._id, own._id);
+    // Not a post of the writer's site; a writer with no site to ask; the post named by another writer's site.
+    await reported('f'.repeat(24), own._id);
+    await reported(otherStory._id, noSite._id);
+    await reported(story._id, elsewhere._id);
+    const named = [
+      ['comentário 4', 'Gol contra decide'],
+      ['comentário 3', ''],
+      ['comentário 2', ''],
+      ['comentário 1', 'Gol contra decide'],
+    ];
+    expect(await inbox()).toEqual(named);
+    // Read once, the title stays when the site no longer answers that token.
+    site.retoken(token, 'outro-token');
+    expect(await inbox()).toEqual(named);
+  });
+});

@@ -84,25 +84,35 @@ describe('GET /jogos/{id} and /jogos/all/time/{idtime}', () => {
     }
   });
 
-  it("lists the club's matches on either side and the global ones, by date then _id, undated last", async () => {
+  it("lists the club's coming matches by date, then the finished ones latest first, then the undated", async () => {
     const club = (await server.addTeam())._id;
     const rival = (await server.addTeam())._id;
     const add = (hor_plac: string, m: Parameters<TestServer['addMatch']>[0]) => server.addMatch({ hor_plac, ...m });
     await add('sem data', { time1: club, datejog: '' });
     await add('fora', { time1: rival, time2: club, datejog: `${addDays(TODAY, 3)}T16:00` });
-    await add('passado', { time1: club, time2: rival, datejog: `${addDays(TODAY, -7)}T16:00` });
+    await add('há uma semana', { time1: club, time2: rival, datejog: `${addDays(TODAY, -7)}T16:00` });
+    await add('data torta', { time1: club, datejog: '31/12/2026' });
     await add('de outros', { time1: rival, time2: 'x', datejog: TODAY });
     await add('global', { global: true, datejog: `${addDays(TODAY, 3)}T21:45` });
+    await add('ontem', { time2: club, datejog: addDays(TODAY, -1) });
     await add('hoje A', { time1: club, datejog: TODAY });
+    await add('há um mês', { time1: club, datejog: `${addDays(TODAY, -30)}T20:00` });
     await add('hoje B', { time2: club, datejog: TODAY });
+    await add('dia 30 de fevereiro', { time1: club, datejog: '2026-02-30' });
+    await add('ontem também', { time1: club, datejog: addDays(TODAY, -1) });
     const list = async (id: string) => (await get(server, `/jogos/all/time/${id}`, [['req', 'noticias']])).body;
     expect((await list(club)).map((m: { hor_plac: string }) => m.hor_plac)).toEqual([
-      'passado',
       'hoje A',
       'hoje B',
       'fora',
       'global',
+      'ontem',
+      'ontem também',
+      'há uma semana',
+      'há um mês',
       'sem data',
+      'data torta',
+      'dia 30 de fevereiro',
     ]);
     const another = (await server.addTeam())._id;
     expect((await list(another)).map((m: { hor_plac: string }) => m.hor_plac)).toEqual(['global']);
@@ -115,5 +125,28 @@ describe('GET /jogos/{id} and /jogos/all/time/{idtime}', () => {
     expect((await list(another))[0]).toMatchObject({ hor_plac: 'global', datejog: addDays(TODAY, 30) });
     const bad = await get(server, '/jogos/all/time/flamejante', [['req', 'noticias']]);
     expect(bad.status).toBe(400);
+  });
+
+  it('moves a match among the finished ones once its day has passed in the app time zone', async () => {
+    let clock = NOW;
+    const own = await startTestServer({ now: () => clock });
+    try {
+      const club = (await own.addTeam())._id;
+      await own.addMatch({ time1: club, datejog: `${TODAY}T21:00`, hor_plac: 'hoje' });
+      await own.addMatch({ time1: club, datejog: addDays(TODAY, 1), hor_plac: 'amanhã' });
+      await own.addMatch({ time1: club, datejog: addDays(TODAY, -1), hor_plac: 'ontem' });
+      const order = async () =>
+        ((await get(own, `/jogos/all/time/${club}`, [['req', 'noticias']])).body as { hor_plac: string }[]).map(
+          (m) => m.hor_plac,
+        );
+      expect(await order()).toEqual(['hoje', 'amanhã', 'ontem']);
+      // 23:59 in São Paulo is still the same day; a minute later it is the next.
+      clock = Date.parse(`${addDays(TODAY, 1)}T02:59:00Z`);
+      expect(await order()).toEqual(['hoje', 'amanhã', 'ontem']);
+      clock += 60_000;
+      expect(await order()).toEqual(['amanhã', 'hoje', 'ontem']);
+    } finally {
+      await own.close();
+    }
   });
 });

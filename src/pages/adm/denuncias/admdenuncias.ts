@@ -47,9 +47,11 @@ export class AdmdenunciasPage extends AdmListPage<Report, AdmPagedList<Report>> 
     return TIPOS[denuncia.kind ?? ''] ?? '';
   }
 
-  /** The room's name, or the post's id for a comment. */
+  /** The room's name; for a comment, its post's title, or the post's id when the server could not read one. */
   local(denuncia: Report): string {
-    if (denuncia.kind === 'comentario') return 'Matéria ' + (denuncia.place ?? '');
+    if (denuncia.kind === 'comentario') {
+      return denuncia.place_name ? `Matéria “${denuncia.place_name}”` : 'Matéria ' + (denuncia.place ?? '');
+    }
     return denuncia.place_name || denuncia.place || '';
   }
 

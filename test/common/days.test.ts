@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayIn } from '../../server/time';
+import { dayIn, matchDay } from '../../common/days';
 
 describe('dayIn', () => {
   // Midnight in zones whose offsets are whole hours, half hours and three quarters.
@@ -16,5 +16,29 @@ describe('dayIn', () => {
       before,
       after,
     ]);
+  });
+});
+
+describe('matchDay', () => {
+  it.each([
+    ['2026-12-28T20:00', '2026-12-28'],
+    ['2026-12-28', '2026-12-28'],
+    ['2028-02-29', '2028-02-29'],
+    ['2026-12-31T23:59', '2026-12-31'],
+    ['2026-02-29', undefined],
+    ['2026-13-01', undefined],
+    ['2026-12-00', undefined],
+    ['2026-12-28T24:00', undefined],
+    ['2026-12-28T20:60', undefined],
+    ['2026-12-28T20:00:00', undefined],
+    ['2026-12-28 20:00', undefined],
+    ['28/12/2026', undefined],
+    ['26-12-28', undefined],
+    [' 2026-12-28', undefined],
+    ['', undefined],
+    [undefined, undefined],
+    [20261228, undefined],
+  ])('%j is on the day %j', (datejog, day) => {
+    expect(matchDay(datejog)).toBe(day);
   });
 });
