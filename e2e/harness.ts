@@ -139,6 +139,35 @@ export async function settledShot(page: Page, name: string): Promise<void> {
   await shot(page, name);
 }
 
+/** The screens of the stack, bottom first, once no transition is running. */
+export async function stackPages(page: Page): Promise<string[]> {
+  return page
+    .locator('#main-content > .ion-page')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-page') ?? ''));
+}
+
+export async function shownPages(page: Page): Promise<string[]> {
+  return page
+    .locator('#main-content > .ion-page:not(.stack-hidden)')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-page') ?? ''));
+}
+
+/**
+ * The browser's back pressed on the root screen, returned once the app has answered it: put back on its
+ * guard entry, it has added a fresh entry for the root, so that the next back stays in the app as well.
+ */
+export async function backOnRoot(page: Page): Promise<void> {
+  // The history has followed the stack down to the root's entry (a reload leaves older entries below its guard).
+  await page.waitForFunction(() => (history.state as { golvistaDepth?: number } | null)?.golvistaDepth === 1);
+  const pressed = await page.evaluate(() => navigation.currentEntry?.key);
+  await page.goBack();
+  await page.waitForFunction(
+    (key) =>
+      (history.state as { golvistaDepth?: number } | null)?.golvistaDepth === 1 && navigation.currentEntry?.key !== key,
+    pressed,
+  );
+}
+
 /** The visible page of the stack with this name. */
 export function screen(page: Page, name: string) {
   return page.locator(`[data-page="${name}"]:not(.stack-hidden)`);

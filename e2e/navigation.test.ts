@@ -1,7 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { Team } from '../src/records/records';
-import { openMenu, screen, shot, startSupporterStack, storeBeforeStart, type Stack } from './harness';
+import {
+  backOnRoot,
+  openMenu,
+  screen,
+  shot,
+  shownPages,
+  stackPages,
+  startSupporterStack,
+  storeBeforeStart,
+  type Stack,
+} from './harness';
 
 let stack: Stack;
 let club: Team;
@@ -11,19 +21,6 @@ beforeAll(async () => {
   club = teams.find((t) => t.siteproprio !== true) as Team;
 });
 afterAll(() => stack?.close());
-
-/** The screens of the stack, bottom first, once no transition is running. */
-async function stackPages(page: Page): Promise<string[]> {
-  return page
-    .locator('#main-content > .ion-page')
-    .evaluateAll((els) => els.map((el) => el.getAttribute('data-page') ?? ''));
-}
-
-async function shownPages(page: Page): Promise<string[]> {
-  return page
-    .locator('#main-content > .ion-page:not(.stack-hidden)')
-    .evaluateAll((els) => els.map((el) => el.getAttribute('data-page') ?? ''));
-}
 
 async function guestHome(viewport?: { width: number; height: number }) {
   const { context, page } = await stack.phone();
@@ -58,21 +55,6 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
   });
   await Promise.all([page.touchscreen.tap(x, y), page.touchscreen.tap(x, y)]);
   await page.waitForFunction(() => (window as unknown as { __clicks: number }).__clicks === 2);
-}
-
-/**
- * The browser's back pressed on the root screen, returned once the app has answered it: put back on its
- * guard entry, it has added a fresh entry for the root, so that the next back stays in the app as well.
- */
-async function backOnRoot(page: Page): Promise<void> {
-  // The history has followed the stack down: the root's entry, with the guard's below it.
-  await page.waitForFunction(() => navigation.currentEntry?.index === 1);
-  const pressed = await page.evaluate(() => navigation.currentEntry?.key);
-  await page.goBack();
-  await page.waitForFunction(
-    (key) => navigation.currentEntry?.index === 1 && navigation.currentEntry.key !== key,
-    pressed,
-  );
 }
 
 describe('back', () => {

@@ -13,6 +13,7 @@ import App from './app/app.vue';
 import type { AppContext } from './app/context';
 import { buildConfig } from './app/config';
 import { MyApp } from './app/my-app';
+import { addressOf } from './app/addresses';
 import { isPage } from './app/pages';
 import { handleBack } from './app/back';
 import { ionicPageTransition } from './app/page-transition';
@@ -49,6 +50,7 @@ const nav = reactive(
   new StackNav(isPage, {
     transition: ionicPageTransition(() => document.getElementById('main-content')),
     backButton,
+    address: (entry) => addressOf(entry.page, entry.params),
     onError: (err) => log.error('transition', err),
   }),
 ) as StackNav;
@@ -87,6 +89,7 @@ shell.onRestart = () => {
   nav.reset();
   void myApp.start();
 };
+shell.onHomeReady = () => void myApp.openLaunchAddress().catch((err: unknown) => log.error('address', err));
 
 createApp({ render: () => h(App, { shell: myApp, nav }) })
   .use(IonicVue, { mode: 'md' })

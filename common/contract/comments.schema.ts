@@ -2,13 +2,13 @@ import { Type } from 'typebox';
 import { Comment, listOf } from '../records';
 import type { comments } from './comments';
 import type { SchemasOf } from './endpoint';
+import { POST_ID } from '../id-format';
 import { DeleteBody, id, IdParams, labelled, Ok, text, unread } from './fields';
 
 const BODY_LIMIT = 256 * 1024;
 const Comments = listOf(Comment);
 
-/** A post id of a team news site: whatever the site uses, but short and of safe characters. */
-const postId = () => Type.String({ minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' });
+const postId = () => Type.String({ minLength: 1, ...POST_ID });
 
 export const commentsSchemas = {
   comentarios: {

@@ -1,7 +1,19 @@
 import { Type } from 'typebox';
 import { Article, listOf, PublicTeam } from '../records';
 import type { SchemasOf } from './endpoint';
-import { adminById, id, labelled, Ok, Purpose, recordIdOrEmpty, TeamParams, text, unread, webAddress } from './fields';
+import {
+  adminById,
+  id,
+  labelled,
+  Ok,
+  Purpose,
+  RecordIdParams,
+  recordIdOrEmpty,
+  TeamParams,
+  text,
+  unread,
+  webAddress,
+} from './fields';
 import type { bots, materias } from './materias';
 
 const Articles = listOf(Article);
@@ -40,6 +52,7 @@ export const materiasSchemas = {
     query: Type.Object({ q: q(), idtime: idtime(), lastid: lastid(), req: unread() }),
     answer: Articles,
   },
+  materia: { access: 'public', params: RecordIdParams, query: Purpose, answer: Articles },
 } as const satisfies SchemasOf<typeof materias>;
 
 export const botsSchemas = {

@@ -9,6 +9,8 @@ export const materias = named({
   maisMaterias: get('/materias/plus', ['lastid', 'idtime', 'req?']),
   buscarMaterias: get('/materias/search', ['q', 'idtime', 'req']),
   maisBusca: get('/materias/search/plus', ['q', 'idtime', 'lastid', 'req']),
+  // One article by its id, for an address that names it.
+  materia: get('/materias/:id', ['req']),
 });
 
 /** The import bot: a proposal of an article from a page's address. */

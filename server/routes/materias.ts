@@ -4,7 +4,7 @@ import { addressKey } from '../../common/address';
 import { endpoints } from '../../common/contract';
 import { OK } from '../../common/contract/fields';
 import { SEARCH_MESSAGES, searchTooLong, searchWords } from '../../common/search';
-import { articlesPage, deleteArticle, insertArticle, searchArticles } from '../db/repos/articles';
+import { articlesPage, deleteArticle, findArticle, insertArticle, searchArticles } from '../db/repos/articles';
 import { listTeamsWithoutSite } from '../db/repos/teams';
 import { HttpError, MESSAGES } from '../http/errors';
 import { route } from '../http/route';
@@ -47,6 +47,11 @@ export const materiasRoutes: FastifyPluginAsyncTypebox = async (app) => {
   route(app, endpoints.maisMaterias, async (request) => {
     const { idtime, lastid } = request.query;
     return (await articlesPage(app.db, idtime, lastid)).map((a) => app.toRecord(Article, a));
+  });
+
+  route(app, endpoints.materia, async (request) => {
+    const article = await findArticle(app.db, request.params.id);
+    return article ? [app.toRecord(Article, article)] : [];
   });
 
   route(app, endpoints.buscarMaterias, { config: { rateLimit } }, async (request) => {

@@ -7,6 +7,8 @@ import { first, isStrictTrue } from '../records/read';
 import { ApiError } from '../providers/api/api';
 import { deviceKey, forgetGuestClub, logout } from './session';
 import { clubReadAhead } from './home-loads';
+import { parseAddress } from './addresses';
+import type { Opening } from './open-address';
 
 export type MenuOperation =
   'home' | 'news' | 'jogadores' | 'chat' | 'partidas' | 'perfil' | 'contact' | 'painel' | 'login';
@@ -288,5 +290,37 @@ export class MyApp {
 
   logout(): Promise<void> {
     return logout(this.ctx);
+  }
+
+  /**
+   * Opens the screen an address names over what shows (a notification's, for one); false when it names none
+   * or the server knows no such record.
+   */
+  async openAddress(address: string): Promise<boolean> {
+    const opening = await this.resolve(address);
+    opening?.();
+    return opening !== undefined;
+  }
+
+  /**
+   * The home passed its gates: the screen of the address the app was opened at goes over it, unless the person
+   * has moved on meanwhile. Once opened or refused, the address is dropped, so back and reloads land home.
+   */
+  async openLaunchAddress(): Promise<void> {
+    const { backButton, nav } = this.ctx;
+    const address = backButton.launchAddress();
+    if (address === undefined) return;
+    const run = this.run;
+    const opening = await this.resolve(address);
+    if (run !== this.run || backButton.launchAddress() !== address || nav.canGoBack()) return;
+    backButton.dropLaunchAddress();
+    opening?.();
+  }
+
+  private async resolve(path: string): Promise<Opening | undefined> {
+    const address = parseAddress(path);
+    if (!address) return undefined;
+    const { resolveAddress } = await import('./open-address');
+    return resolveAddress(this.ctx, this, address);
   }
 }

@@ -21,6 +21,8 @@ export type PageTransition = (direction: Direction, entering: StackEntry, leavin
 export interface StackNavOptions {
   transition?: PageTransition;
   backButton?: Pick<BackButton, 'setDepth'>;
+  /** The address an entry writes in the browser. */
+  address?: (entry: StackEntry) => string;
   onError?: (err: unknown) => void;
 }
 
@@ -69,7 +71,7 @@ export class StackNav implements Nav {
     this.leaving.splice(0);
     this.moving.splice(0);
     this.entries.splice(0, this.entries.length, entry);
-    this.options.backButton?.setDepth(1);
+    this.report();
   }
 
   async push<N extends PageName>(page: N, ...params: ParamsArg<N>): Promise<void> {
@@ -81,7 +83,7 @@ export class StackNav implements Nav {
     this.pushed = new Promise((resolve) => (done = resolve));
     try {
       this.entries.push(entry);
-      this.options.backButton?.setDepth(this.entries.length);
+      this.report();
       if (below) await this.animate('forward', entry, below);
     } finally {
       this.pushing = false;
@@ -93,7 +95,7 @@ export class StackNav implements Nav {
     if (this.entries.length <= 1) return;
     const leaving = this.entries.pop() as StackEntry;
     const entering = this.top as StackEntry;
-    this.options.backButton?.setDepth(this.entries.length);
+    this.report();
     if (!this.options.transition) return;
     this.leaving.push(leaving);
     try {
@@ -113,6 +115,12 @@ export class StackNav implements Nav {
     this.leaving.splice(0);
     this.moving.splice(0);
     this.pushing = false;
+  }
+
+  /** Tells the back control how deep the stack is and what each entry's address is. */
+  private report(): void {
+    const { backButton, address } = this.options;
+    backButton?.setDepth(this.entries.length, address ? this.entries.map(address) : undefined);
   }
 
   private entry(page: PageName, params: PageParams[PageName] | undefined): StackEntry {

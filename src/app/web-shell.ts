@@ -19,10 +19,14 @@ export class WebMenu implements Menu {
 export class WebShell implements Shell {
   /** Set by main once the shell exists. */
   onRestart: () => void = () => {};
+  onHomeReady: () => void = () => {};
   restart(): void {
     this.onRestart();
   }
   reload(): void {
     location.reload();
+  }
+  homeReady(): void {
+    this.onHomeReady();
   }
 }

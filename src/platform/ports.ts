@@ -74,8 +74,18 @@ export const BACK_PRIORITY = { overlay: 100, menu: 99, nav: 0 } as const;
 export interface BackButton {
   /** Returns a function that removes this handler. */
   register(priority: number, handler: BackHandler): () => void;
-  /** The stack now holds this many screens; the web keeps its history in step so its back pops one. */
-  setDepth(depth: number): void;
+  /**
+   * The stack now holds this many screens; the web keeps its history in step so its back pops one, and writes
+   * each screen's address (bottom first) in its entry.
+   */
+  setDepth(depth: number, addresses?: readonly string[]): void;
+  /**
+   * The path the app was opened at (web), other than the home's, until a screen is pushed or the shell drops it:
+   * the root's entry keeps it meanwhile, so a reload through the start-up gates opens it again.
+   */
+  launchAddress(): string | undefined;
+  /** The launch address has been opened or named nothing: the root's entry takes the home's address. */
+  dropLaunchAddress(): void;
 }
 
 export interface Menu {
@@ -194,6 +204,8 @@ export interface Shell {
   restart(): void;
   /** End this run and start afresh; only the device store survives. */
   reload(): void;
+  /** The home has passed its start-up gates and stays: the screen the launch address names may open over it. */
+  homeReady(): void;
 }
 
 export interface DeepLinkEvent {

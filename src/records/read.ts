@@ -1,4 +1,5 @@
 // Readers shared by every screen that looks at a record's fields.
+import type { SinglePost } from './records';
 
 /** Only the JSON value true counts; the text "true" does not. */
 export function isStrictTrue(value: unknown): value is true {
@@ -33,4 +34,12 @@ export function list<T>(answer: unknown): T[] {
 /** A field shown only when present and not the empty text. */
 export function filled(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
+}
+
+/** A single-post answer that can be shown: an `article` object, with `others` a list or absent. */
+export function readPost(answer: unknown): SinglePost | undefined {
+  if (!answer || typeof answer !== 'object') return undefined;
+  const { article, others } = answer as Partial<SinglePost>;
+  if (!article || typeof article !== 'object') return undefined;
+  return { article, others: list<SinglePost['others'][number]>(others) };
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { addressOf } from '../../src/app/addresses';
 import { isPage } from '../../src/app/pages';
 import { StackNav, type Direction, type StackEntry } from '../../src/app/stack-nav';
 import { Deferred, Recorder, TestBackButton } from '../../src/platform/testing';
@@ -49,6 +50,19 @@ describe('the stack', () => {
     await nav.push('AboutPage');
     await nav.setRoot('ErrorPage');
     expect([pages(nav), back.depth, nav.top?.params]).toEqual([['ErrorPage'], 1, {}]);
+  });
+
+  it('tells the back control the address of each entry, bottom first', async () => {
+    const back = new TestBackButton(new Recorder());
+    const nav = new StackNav(isPage, { backButton: back, address: (e) => addressOf(e.page, e.params) });
+    const id = '0123456789abcdef01234567';
+    await nav.setRoot('HomePage', { dadosuserlog: session });
+    expect(back.addresses).toEqual(['/']);
+    await nav.push('ViewtranferenciaPage', { dados: { _id: id } });
+    await nav.push('PainelPage');
+    expect([back.depth, back.addresses]).toEqual([3, ['/', `/transferencia/${id}`, '/']]);
+    await nav.pop();
+    expect(back.addresses).toEqual(['/', `/transferencia/${id}`]);
   });
 
   it('refuses a page name no view is registered for', async () => {

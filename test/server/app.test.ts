@@ -174,6 +174,28 @@ describe('the built app', () => {
     expect(page.headers.get('cache-control')).toBe('no-cache');
   });
 
+  it('answers the app for the screens’ addresses, and never under the server’s own prefixes', async () => {
+    for (const path of ['/jogo/0123456789abcdef01234567', '/materia/post_1', '/tabela', '/jogo/nada?x=1']) {
+      const res = await fetch(server.origin + path);
+      expect([path, res.status, await res.text()]).toEqual([path, 200, expect.stringContaining('<title>Golvista')]);
+    }
+    for (const path of [
+      '/api/jogo/1',
+      '/media/nada.png',
+      '/embeds/nada.js',
+      '/socket.io/nada',
+      '/health/x',
+      '/ready/x',
+    ]) {
+      const res = await fetch(server.origin + path);
+      expect([path, res.status >= 400, res.headers.get('content-type')]).toEqual([
+        path,
+        true,
+        expect.stringContaining('application/json'),
+      ]);
+    }
+  });
+
   it('keeps answering JSON 404 for unknown API addresses', async () => {
     const res = await fetch(`${server.url}/nada`);
     expect(res.status).toBe(404);

@@ -9,8 +9,8 @@ export interface StaticOptions {
   root: string;
 }
 
-// Addresses that are never pages of the app.
-const NOT_APP = /^\/(api|media|embeds|socket\.io)(\/|$)/;
+// Addresses that are never pages of the app; every other GET is one (the screens' addresses among them).
+const NOT_APP = /^\/(api|media|embeds|socket\.io|health|ready)(\/|$)/;
 
 /** The built app, with index.html for every page address; a JSON 404 for anything else unknown. */
 export default fp<StaticOptions>(

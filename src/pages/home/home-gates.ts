@@ -10,8 +10,11 @@ export class UpdateGate {
     private readonly version: string,
   ) {}
 
-  check(adm: AppConfig): void {
-    if (adm.versionapp !== this.version) void this.ctx.nav.setRoot('AtualizarAppPage', { linkAtt: adm.linkapp });
+  /** False when it has sent the app to the update screen. */
+  check(adm: AppConfig): boolean {
+    if (adm.versionapp === this.version) return true;
+    void this.ctx.nav.setRoot('AtualizarAppPage', { linkAtt: adm.linkapp });
+    return false;
   }
 }
 
@@ -19,10 +22,12 @@ export class UpdateGate {
 export class HelpGate {
   constructor(private readonly ctx: AppContext) {}
 
-  check(adm: AppConfig): void {
+  /** False when it has sent the app to the help screen. */
+  check(adm: AppConfig): boolean {
     const { ctx } = this;
     if ((adm.numcontagem as number) >= (adm.numapareceranuncio as number)) {
       void ctx.nav.setRoot('ViewajudaPage');
+      return false;
     } else {
       ctx.api
         .post('/adm/countadm/', [
@@ -31,6 +36,7 @@ export class HelpGate {
         ])
         .then((answer) => ctx.log.log('countadm', answer))
         .catch((err: unknown) => ctx.log.error('countadm', err));
+      return true;
     }
   }
 }

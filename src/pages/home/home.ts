@@ -2,7 +2,8 @@ import type { AppContext } from '../../app/context';
 import { clubRoom } from '../../../common/realtime';
 import { Lifetime } from '../../app/lifetime';
 import { followLive } from '../../app/live-follow';
-import type { LiveBody, PageParams, SearchDados, ViewnewsBody } from '../../app/page-params';
+import type { PageParams, ViewnewsBody } from '../../app/page-params';
+import { homeLiveBody, homePostBody, homeSearchDados, homeTabelaDados } from '../../app/screen-params';
 import type { AppConfig, SessionInfo, SitePost, Team } from '../../records/records';
 import { first } from '../../records/read';
 import { attempt } from '../../providers/api/attempt';
@@ -134,13 +135,15 @@ export class HomePage {
     return this.newsList.token;
   }
 
-  getadm(load: Load<unknown> | Promise<unknown> = this.requests.adm()): Promise<void> {
-    return this.take('getadm', load, {
+  async getadm(load: Load<unknown> | Promise<unknown> = this.requests.adm()): Promise<void> {
+    await this.take('getadm', load, {
       show: (answer) => {
         const adm = first<AppConfig>(answer);
         if (adm) this.applyAdm(adm);
       },
     });
+    // Without a configuration no gate can stop the home.
+    if (!this.dadosadm) this.ctx.shell.homeReady();
   }
 
   private applyAdm(adm: AppConfig): void {
@@ -148,8 +151,9 @@ export class HomePage {
     this.ads.configure(adm);
     this.promotion.configure(adm);
     this.ctx.urlInternal.startDynamicLinks(adm.network ?? '');
-    this.updateGate.check(adm);
-    this.helpGate.check(adm);
+    const current = this.updateGate.check(adm);
+    const counted = this.helpGate.check(adm);
+    if (current && counted) this.ctx.shell.homeReady();
   }
 
   gettime(load: Load<Team> | Promise<Team> = this.requests.time()): Promise<void> {
@@ -174,52 +178,22 @@ export class HomePage {
 
   /** The article view's parameters for a post tapped in this screen's news list. */
   private postBody(post: SitePost): ViewnewsBody {
-    const base = { id: post._id, site: this.site, token: this.token, idTime: this.idtime };
-    return this.logado
-      ? {
-          ...base,
-          idUser: this.iduser,
-          photo: this.photoUser,
-          username: this.usernameUser,
-          name: this.nameUser,
-          logado: true,
-        }
-      : { ...base, idUser: this.iduser ?? '', logado: false };
+    return homePostBody(this.dadosuserlog, post._id, this.site, this.token);
   }
 
   search(): void {
-    const { iduser, idtime, mostimg } = this;
-    const dados: SearchDados = this.logado
-      ? {
-          iduser,
-          idtime,
-          mostimg,
-          photo: this.photoUser,
-          username: this.usernameUser,
-          name: this.nameUser,
-          logado: true,
-        }
-      : { iduser, idtime, mostimg, logado: false };
-    void this.ctx.nav.push('SearchPage', { dados });
+    void this.ctx.nav.push('SearchPage', { dados: homeSearchDados(this.dadosuserlog) });
   }
 
   live(): void {
     if (this.dadosadm) this.ads.video();
-    const base = {
-      idjogo: this.jogoCard.jogo?._id,
-      twitter: this.clube.list?.twitter ?? '',
-      idtime: this.idtime,
-      iduser: this.iduser,
-    };
-    const body: LiveBody = this.logado
-      ? { ...base, nameuser: this.nameUser, logado: true }
-      : { ...base, logado: false };
+    const body = homeLiveBody(this.dadosuserlog, this.jogoCard.jogo?._id, this.clube.list?.twitter ?? '');
     void this.ctx.nav.push('LivePage', { body });
   }
 
   tabela(): void {
     void this.ctx.nav.push('TabelaPage', {
-      dados: { iduser: this.iduser, idtime: this.idtime, urltabela: this.tabelaCard.tabelas?.urltabela },
+      dados: homeTabelaDados(this.dadosuserlog, this.tabelaCard.tabelas?.urltabela),
     });
   }
 }

@@ -5,7 +5,7 @@ import type { PageParams, ViewnewsBody } from '../../app/page-params';
 import { TOAST_MS } from '../../platform/ports';
 import { attempt, attemptSend } from '../../providers/api/attempt';
 import type { Comment, SinglePost } from '../../records/records';
-import { list } from '../../records/read';
+import { list, readPost } from '../../records/read';
 import { guestAlert } from '../../ui/guest-alert';
 import { Busy } from '../../ui/form';
 import { sendReport } from '../../ui/report';
@@ -18,14 +18,6 @@ const SHEET_TITLE = 'Escolha um Opção:';
 const REPORTED = 'Comentário Denunciado com Sucesso, Nossa Equipe irá Analizar, Obrigado por nos Ajudar !';
 
 type Related = SinglePost['others'][number];
-
-/** A single-post answer the screen can show: an `article` object, with `others` a list or absent. */
-function readPost(answer: unknown): SinglePost | undefined {
-  if (!answer || typeof answer !== 'object') return undefined;
-  const { article, others } = answer as Partial<SinglePost>;
-  if (!article || typeof article !== 'object') return undefined;
-  return { article, others: list<Related>(others) };
-}
 
 /** One post of the club's news site in full, its comments and its related posts. */
 export class ViewnewsPage {

@@ -6,6 +6,10 @@ import type { Recorder } from './recorder';
 export class TestBackButton implements BackButton {
   /** The depth the stack last reported. */
   depth = 0;
+  /** The addresses of its screens it last reported, bottom first. */
+  addresses: readonly string[] = [];
+  /** The path the app was opened at, as a test sets it; a push does not drop it here. */
+  launch?: string;
   private readonly handlers = new BackHandlers();
 
   constructor(private readonly rec: Recorder) {}
@@ -14,8 +18,18 @@ export class TestBackButton implements BackButton {
     return this.handlers.register(priority, handler);
   }
 
-  setDepth(depth: number): void {
+  setDepth(depth: number, addresses: readonly string[] = []): void {
     this.depth = depth;
+    this.addresses = addresses;
+  }
+
+  launchAddress(): string | undefined {
+    return this.launch;
+  }
+
+  dropLaunchAddress(): void {
+    this.rec.record('backButton', 'dropLaunchAddress');
+    this.launch = undefined;
   }
 
   /** Presses back; resolves once the handler that ran has finished. */

@@ -16,4 +16,8 @@ export class TestShell implements Shell {
     this.rec.record('shell', 'reload');
     this.reloads++;
   }
+
+  homeReady(): void {
+    this.rec.record('shell', 'homeReady');
+  }
 }

@@ -246,6 +246,26 @@ describe('AppConfig answer', () => {
     },
   );
 
+  it.each([
+    ['both gates passed', {}, ['shell.homeReady()']],
+    ['the update gate', { versionapp: '7.0.10' }, []],
+    ['the help gate', { numcontagem: 10, numapareceranuncio: 10 }, []],
+  ] as const)('tells the shell the home stays only when no gate took over: %s', async (_n, patch, told) => {
+    await server.setConfig({ ...baseConfig, ...patch });
+    const { t } = await open(guest(club));
+    expect(t.rec.trace('shell')).toEqual(told);
+  });
+
+  it.each([
+    ['failed', () => Promise.reject(new Error('sem conexão'))],
+    ['empty', () => Promise.resolve([])],
+  ])('with the configuration %s no gate can stop the home, which says so', async (_n, answer) => {
+    const t = makeTestContext({ apiUrl: server.url });
+    const page = new HomePage(t.ctx, { dadosuserlog: guest(club) });
+    await page.getadm(answer());
+    expect([t.rec.trace('shell'), t.nav.stack]).toEqual([['shell.homeReady()'], []]);
+  });
+
   it('with both gates the help gate is the one that stays', async () => {
     await server.setConfig({ ...baseConfig, versionapp: '6.0.0', numcontagem: 10, numapareceranuncio: 10 });
     const { t } = await open(guest(club));

@@ -5,21 +5,33 @@ import { WebBackButton, type HistoryWindow } from '../../../src/platform/web/bac
 
 /** A browser's session history: pushState cuts the forward entries and adds one; a traversal only queues. */
 class SessionHistory {
-  entries: unknown[] = [{ before: 'another site' }, null];
+  entries: { state: unknown; url: string }[];
   index = 1;
   readonly traversals: number[] = [];
 
-  get state(): unknown {
-    return this.entries[this.index];
+  constructor(launch: string) {
+    this.entries = [
+      { state: { before: 'another site' }, url: 'https://elsewhere.test/' },
+      { state: null, url: launch },
+    ];
   }
 
-  pushState(state: unknown): void {
-    this.entries.splice(this.index + 1, Infinity, state);
+  get state(): unknown {
+    return this.entries[this.index].state;
+  }
+
+  /** The address the browser shows. */
+  get url(): string {
+    return this.entries[this.index].url;
+  }
+
+  pushState(state: unknown, _title: string, url?: string | null): void {
+    this.entries.splice(this.index + 1, Infinity, { state, url: url ?? this.url });
     this.index++;
   }
 
-  replaceState(state: unknown): void {
-    this.entries[this.index] = state;
+  replaceState(state: unknown, _title: string, url?: string | null): void {
+    this.entries[this.index] = { state, url: url ?? this.url };
   }
 
   go(delta = 0): void {
@@ -29,8 +41,17 @@ class SessionHistory {
 
 /** The window around it: a queued traversal lands later, as a popstate from a task of its own. */
 class FakeWindow implements HistoryWindow {
-  readonly history = new SessionHistory();
+  readonly history: SessionHistory;
   private listener?: (event: PopStateEvent) => void;
+
+  constructor(launch = '/') {
+    this.history = new SessionHistory(launch);
+  }
+
+  get location(): Pick<Location, 'pathname' | 'search' | 'hash'> {
+    const { pathname, search, hash } = new URL(this.history.url, 'https://golvista.test');
+    return { pathname, search, hash };
+  }
 
   addEventListener(_type: 'popstate', listener: (event: PopStateEvent) => void): void {
     this.listener = listener;
@@ -47,6 +68,19 @@ class FakeWindow implements HistoryWindow {
 
   get entries(): unknown[] {
     return this.history.entries;
+  }
+
+  get url(): string {
+    return this.history.url;
+  }
+
+  /** The addresses of the app's entries above the guard, as the browser holds them. */
+  get urls(): string[] {
+    return this.history.entries.slice(this.guard + 1).map((e) => e.url);
+  }
+
+  private get guard(): number {
+    return this.history.entries.findIndex((e) => (e.state as { golvistaDepth?: number } | null)?.golvistaDepth === 0);
   }
 
   /** Lets queued traversals land, and those they set off, until the history is still. */
@@ -69,8 +103,8 @@ class FakeWindow implements HistoryWindow {
   }
 }
 
-function setup() {
-  const win = new FakeWindow();
+function setup(launch?: string) {
+  const win = new FakeWindow(launch);
   const adapter = new WebBackButton(win, new TestLogger(new Recorder()));
   const presses: string[] = [];
   // A stack of `depth` screens whose back handler pops one while it can.
@@ -161,5 +195,64 @@ describe('the browser back on the History API', () => {
     // The person's forward, not ours: it must not count as a traversal of our own.
     await win.settle();
     expect([win.index, depth()]).toEqual([at, 1]);
+  });
+});
+
+describe('the addresses in the history', () => {
+  it("each entry carries its screen's address, so back shows the one below", async () => {
+    const { win, adapter } = setup();
+    adapter.setDepth(1, ['/']);
+    adapter.setDepth(2, ['/', '/jogo/0123456789abcdef01234567']);
+    adapter.setDepth(3, ['/', '/jogo/0123456789abcdef01234567', '/perfil/aaaaaaaaaaaaaaaaaaaaaaaa']);
+    expect(win.urls).toEqual(['/', '/jogo/0123456789abcdef01234567', '/perfil/aaaaaaaaaaaaaaaaaaaaaaaa']);
+    adapter.setDepth(2, ['/', '/jogo/0123456789abcdef01234567']);
+    await win.settle();
+    expect(win.url).toBe('/jogo/0123456789abcdef01234567');
+    // A push after it replaces what lay ahead.
+    adapter.setDepth(3, ['/', '/jogo/0123456789abcdef01234567', '/chat']);
+    expect(win.urls).toEqual(['/', '/jogo/0123456789abcdef01234567', '/chat']);
+  });
+
+  it('a setRoot in place rewrites the entry shown', () => {
+    const { win, adapter } = setup();
+    adapter.setDepth(1, ['/']);
+    adapter.setDepth(1, ['/partidas']);
+    expect([win.url, win.urls.length]).toEqual(['/partidas', 1]);
+  });
+
+  it('keeps the launch address on the root through setRoots (the gates), for a reload to find it again', () => {
+    const { win, adapter } = setup('/jogo/0123456789abcdef01234567');
+    expect(adapter.launchAddress()).toBe('/jogo/0123456789abcdef01234567');
+    adapter.setDepth(1, ['/']);
+    adapter.setDepth(1, ['/']);
+    expect([win.url, adapter.launchAddress()]).toEqual([
+      '/jogo/0123456789abcdef01234567',
+      '/jogo/0123456789abcdef01234567',
+    ]);
+  });
+
+  it("once dropped, the root takes the home's address", () => {
+    const { win, adapter } = setup('/jogo/nao-existe');
+    adapter.setDepth(1, ['/']);
+    adapter.dropLaunchAddress();
+    expect([win.url, adapter.launchAddress()]).toEqual(['/', undefined]);
+  });
+
+  it("a push drops it: the root is rewritten first, so back lands on the home's address", async () => {
+    const { win, adapter } = setup('/jogo/0123456789abcdef01234567');
+    adapter.setDepth(1, ['/']);
+    adapter.setDepth(2, ['/', '/jogo/0123456789abcdef01234567']);
+    expect([win.urls, adapter.launchAddress()]).toEqual([['/', '/jogo/0123456789abcdef01234567'], undefined]);
+    adapter.setDepth(1, ['/']);
+    await win.settle();
+    expect(win.url).toBe('/');
+  });
+
+  it("a launch on the home's own path names no screen, but its query and fragment stay until a push", () => {
+    const { win, adapter } = setup('/?utm_content=x#topo');
+    adapter.setDepth(1, ['/']);
+    expect([adapter.launchAddress(), win.url]).toEqual([undefined, '/?utm_content=x#topo']);
+    adapter.setDepth(2, ['/', '/chat']);
+    expect(win.urls).toEqual(['/', '/chat']);
   });
 });

@@ -65,6 +65,22 @@ describe('/materias/', () => {
     expect(typeof res.body.message).toBe('string');
   });
 
+  it('answers one article by its id, as a list; an unknown id an empty list, a malformed one a 400', async () => {
+    const one = await get(server, `/materias/${ids[4]}`, [['req', 'materia']]);
+    expect([one.status, one.body]).toEqual([200, [expect.objectContaining({ _id: ids[4], title: 'Matéria 5' })]]);
+    expect((await get(server, '/materias/ffffffffffffffffffffffff')).body).toEqual([]);
+    // The neighbouring paths keep their own routes.
+    const search = await get(server, '/materias/search', [
+      ['q', 'Matéria'],
+      ['idtime', 'clube'],
+    ]);
+    expect([search.status, (search.body as unknown[]).length]).toEqual([200, 12]);
+    for (const bad of ['nada', ids[4].toUpperCase(), 'x'.repeat(25)]) {
+      const res = await get(server, `/materias/${bad}`);
+      expect([res.status, typeof (res.body as { message?: unknown }).message]).toEqual([400, 'string']);
+    }
+  });
+
   it.skipIf(isPostgresUrl(process.env.TEST_DATABASE_URL ?? ''))(
     'reads the next page through the (time, _id) index',
     async () => {
