@@ -40,7 +40,8 @@
       link.className = 'embed-card-link';
       link.href = href;
       link.textContent = 'Ver esta publicação no Instagram';
-      link.style.cssText = 'color:#0095f6;display:block;margin-top:6px;';
+      // Instagram's blue darkened to read on the white card (4.5:1).
+      link.style.cssText = 'color:#0064d1;display:block;margin-top:6px;';
       box.appendChild(link);
     }
     return box;

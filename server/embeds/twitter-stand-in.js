@@ -28,7 +28,8 @@
       link.className = 'embed-card-link';
       link.href = href;
       link.textContent = linkText;
-      link.style.cssText = 'color:#1d9bf0;';
+      // Twitter's blue darkened to read on the white card (4.5:1).
+      link.style.cssText = 'color:#0f6fc6;';
       box.appendChild(link);
     }
     return box;
