@@ -68,17 +68,25 @@ export class RedisInvalidationChannel implements InvalidationChannel {
     if (!this.redis.up) return;
     const sent = this.#owed ? [ALL_TABLES] : tables;
     this.#owed = false;
-    const sending = this.redis.commands
+    const published = this.redis.commands
       .publish(INVALIDATION_CHANNEL, JSON.stringify({ from: this.#id, tables: sent }))
       .then(
+        () => true,
         () => {
-          this.#sending.delete(sending);
-        },
-        () => {
-          this.#sending.delete(sending);
           this.#owed = true;
+          return false;
         },
       );
+    // Redis answers a command sent after the PUBLISH's answer in a later turn of its loop, after it has written
+    // the message to every subscriber: another process then has it on its socket before a writer answers.
+    const sending: Promise<void> = published
+      .then(async (ok) => {
+        if (ok) await this.redis.commands.ping();
+      })
+      .catch(() => {})
+      .then(() => {
+        this.#sending.delete(sending);
+      });
     this.#sending.add(sending);
   }
 
