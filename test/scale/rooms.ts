@@ -22,13 +22,14 @@ export async function realtimeProcessOf(system: System, device: Device): Promise
   throw new Error(`No process holds the session ${sid} opened from ${device.address}`);
 }
 
-/** The process holding `socket`, which must have upgraded to WebSocket (a poll would take its place). */
+/** The process holding `socket`'s session, whichever transport it is on. */
 export async function holderOf(system: System, socket: ChatSocket): Promise<Member | undefined> {
   const sid = socket.io.engine.id;
   for (const member of system.processes.filter((m) => m.up)) {
-    const res = await fetch(`${member.origin}${ENGINE}&sid=${sid}`);
-    // The holder refuses a poll on a WebSocket session (code 3); the others know no such session (code 1).
-    if (((await res.json()) as { code: number }).code === 3) return member;
+    // A noop packet: the holder takes it while the session polls and refuses it once it is on WebSocket
+    // (code 3); any other process knows no such session (code 1).
+    const res = await fetch(`${member.origin}${ENGINE}&sid=${sid}`, { method: 'POST', body: '6' });
+    if (res.status === 200 || ((await res.json()) as { code: number }).code === 3) return member;
   }
   return undefined;
 }
