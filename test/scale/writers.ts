@@ -115,9 +115,13 @@ export function expectEachAcknowledgedPostOnce(
   expect(withoutAnswer.filter((text) => !inFlightAtKills.has(text))).toEqual([]);
   expect(withoutAnswer.length).toBeLessThanOrEqual(inFlightAtKills.size);
   expect(answered.length).toBeGreaterThan(0);
+  const others: Record<string, number> = {};
+  for (const outcome of outcomes.values()) if (!ok(outcome)) others[outcome] = (others[outcome] ?? 0) + 1;
   return {
     sent: outcomes.size,
     answered2xx: answered.length,
+    /** The other outcomes, by status. */
+    others,
     inFlightAtKills: inFlightAtKills.size,
     answerLostAtKills: [...inFlightAtKills].filter((text) => !ok(outcomes.get(text))).length,
     storedWithoutAnswer: withoutAnswer.length,
