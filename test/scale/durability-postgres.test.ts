@@ -5,7 +5,6 @@ import { Device } from './device';
 import { addMatchOfClub, addSupporter, hasSystem, matchPost, startSystem, type System } from './system';
 import {
   expectEachAcknowledgedPostOnce,
-  generator,
   killRandomly,
   SEED,
   storedTexts,
@@ -36,7 +35,7 @@ describe.skipIf(!hasSystem)('chat posts through nginx while one of two processes
       async (w, text) => (await device.post(api, '/message/jogo/', matchPost(room, text), supporters[w].token)).status,
     );
     writers.start();
-    const inFlight = await killRandomly(system.processes[0], writers, { kills: 10, random: generator(SEED) });
+    const inFlight = await killRandomly(system.processes[0], writers, { kills: 10, seed: SEED });
     await writers.stop();
 
     const figures = expectEachAcknowledgedPostOnce(

@@ -6,15 +6,7 @@ import { afterAll, describe, expect, it, onTestFailed } from 'vitest';
 import { openDatabase } from '../../server/db/connection';
 import { Device } from './device';
 import { addMatchOfClub, addSupporter, behindNginx, matchPost, Member, scratchDir } from './system';
-import {
-  expectEachAcknowledgedPostOnce,
-  generator,
-  killRandomly,
-  SEED,
-  UNLIMITED_POSTS,
-  Writers,
-  WRITERS,
-} from './writers';
+import { expectEachAcknowledgedPostOnce, killRandomly, SEED, UNLIMITED_POSTS, Writers, WRITERS } from './writers';
 
 // It needs no part beyond the server itself.
 describe('chat posts while the one process on SQLite is killed', () => {
@@ -50,7 +42,7 @@ describe('chat posts while the one process on SQLite is killed', () => {
     // The last kill is not followed by a start: the file is looked at as that kill left it.
     const inFlight = await killRandomly(member, writers, {
       kills: 20,
-      random: generator(SEED + 1),
+      seed: SEED + 1,
       restart: (kill) => kill < 20,
     });
     await writers.stop();

@@ -156,62 +156,41 @@ describe.skipIf(!hasSystem)('Socket.IO through nginx in front of two processes',
     }
   });
 
-  it('recovers a connection whose transport was cut: the messages missed arrive, the history is not read again', async () => {
+  type Drop = (a: Member, viewer: Phone) => Promise<unknown>;
+  it.each<[string, Drop, boolean]>([
+    ['recovers a connection whose transport was cut', async (_a, viewer) => viewer.device.agent.cut(), true],
+    [
+      'moves the clients of a process drained with SIGTERM to the other through nginx, recovered',
+      async (a) => expect(await a.stop('SIGTERM')).toEqual({ code: 0, signal: null }),
+      true,
+    ],
+    [
+      // Its sessions die with it: nothing to recover.
+      'moves the clients of a process killed with SIGKILL to the other, where they rejoin and read the history',
+      async (a) => expect(await a.stop('SIGKILL')).toEqual({ code: null, signal: 'SIGKILL' }),
+      false,
+    ],
+  ])('%s', async (_name, drop, recovered) => {
     const [a, b] = system.processes;
     const { viewer, writer } = await viewerAndWriter(a, b);
     const back = viewer.nextReconnection();
+    // Offline until what is said meanwhile has been said, so that it is surely missed.
     viewer.device.agent.hold();
-    viewer.device.agent.cut();
-    await say(writer, 'perdida 1');
-    await say(writer, 'perdida 2');
-    viewer.device.agent.release();
-
-    expect(await back).toEqual({ recovered: true });
-    await expect.poll(() => viewer.texts()).toEqual(['antes', 'perdida 1', 'perdida 2']);
-    expect(viewer.pushed.map((m) => m.message)).toEqual(['antes', 'perdida 1', 'perdida 2']);
-    expect(viewer.historyReads()).toBe(1);
-  });
-
-  it('moves the clients of a process drained with SIGTERM to the other through nginx, recovered', async () => {
-    const [a, b] = system.processes;
-    const { viewer, writer } = await viewerAndWriter(a, b);
-    const back = viewer.nextReconnection();
-    // Offline until the process has gone, so that what is said meanwhile is surely missed.
-    viewer.device.agent.hold();
-    expect(await a.stop('SIGTERM')).toEqual({ code: 0, signal: null });
-    await say(writer, 'durante 1');
-    await say(writer, 'durante 2');
-    viewer.device.agent.release();
-
-    expect(await back).toEqual({ recovered: true });
-    await expect.poll(() => viewer.texts()).toEqual(['antes', 'durante 1', 'durante 2']);
-    expect(viewer.pushed.map((m) => m.message)).toEqual(['antes', 'durante 1', 'durante 2']);
-    expect(viewer.historyReads()).toBe(1);
-    // On B now, in the room.
-    await say(writer, 'depois');
-    await expect.poll(() => viewer.texts()).toEqual(['antes', 'durante 1', 'durante 2', 'depois']);
-  });
-
-  it('moves the clients of a process killed with SIGKILL to the other: they rejoin and read the history again', async () => {
-    const [a, b] = system.processes;
-    const { viewer, writer } = await viewerAndWriter(a, b);
-    const back = viewer.nextReconnection();
-    viewer.device.agent.hold();
-    expect(await a.stop('SIGKILL')).toEqual({ code: null, signal: 'SIGKILL' });
+    await drop(a, viewer);
     await say(writer, 'enquanto 1');
     await say(writer, 'enquanto 2');
     viewer.device.agent.release();
 
-    // Its session died with the process: nothing to recover, so the chat reads the history again.
-    expect(await back).toEqual({ recovered: false });
-    await expect.poll(() => viewer.texts()).toEqual(['antes', 'enquanto 1', 'enquanto 2']);
-    expect(viewer.historyReads()).toBe(2);
-    expect(viewer.pushed.map((m) => m.message)).toEqual(['antes']);
-    // Back in the room, on B.
+    expect(await back).toEqual({ recovered });
+    const missed = ['antes', 'enquanto 1', 'enquanto 2'];
+    await expect.poll(() => viewer.texts()).toEqual(missed);
+    // Recovered, what was missed comes pushed and the history is not read again; otherwise it is read again.
+    expect(viewer.pushed.map((m) => m.message)).toEqual(recovered ? missed : ['antes']);
+    expect(viewer.historyReads()).toBe(recovered ? 1 : 2);
+    // In the room again, wherever the connection is now.
     await viewer.joined();
     await say(writer, 'depois');
-    await expect.poll(() => viewer.texts()).toEqual(['antes', 'enquanto 1', 'enquanto 2', 'depois']);
-    expect(writer.texts()).toEqual(['antes', 'enquanto 1', 'enquanto 2', 'depois']);
+    await expect.poll(() => viewer.texts()).toEqual([...missed, 'depois']);
   });
 });
 

@@ -3,22 +3,11 @@
 import { sql } from 'kysely';
 import { expect } from 'vitest';
 import type { Db } from '../../server/db/connection';
+import { random } from '../../server/demo/scene';
 import type { Member } from './system';
 
 /** The kill moments are drawn from this; SCALE_SEED repeats a run's. */
 export const SEED = Number(process.env.SCALE_SEED ?? Math.floor(Math.random() * 2 ** 31));
-
-/** mulberry32: a small seedable generator of numbers in [0, 1). */
-export function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export const WRITERS = 20;
 /** Per supporter, a limit no writer reaches. */
@@ -74,16 +63,17 @@ export class Writers {
 
 /**
  * Kills `victim` `kills` times, each once it has answered a random number (1 to 40) of further chat posts,
- * and starts it again unless `restart` says not; answers the texts that were in flight at the kills.
+ * drawn from `seed`, and starts it again unless `restart` says not; answers the texts in flight at the kills.
  */
 export async function killRandomly(
   victim: Member,
   writers: Writers,
-  { kills, random, restart = () => true }: { kills: number; random: () => number; restart?: (kill: number) => boolean },
+  { kills, seed, restart = () => true }: { kills: number; seed: number; restart?: (kill: number) => boolean },
 ): Promise<Set<string>> {
+  const next = random(seed);
   const inFlightAtKills = new Set<string>();
   for (let kill = 1; kill <= kills; kill++) {
-    await victim.answered(1 + Math.floor(random() * 40), (line) => line.url === '/api/message/jogo/');
+    await victim.answered(1 + Math.floor(next() * 40), (line) => line.url === '/api/message/jogo/');
     for (const text of writers.inFlight()) inFlightAtKills.add(text);
     expect(await victim.stop('SIGKILL')).toEqual({ code: null, signal: 'SIGKILL' });
     if (restart(kill)) await victim.start();
