@@ -1,10 +1,13 @@
 import { randomFillSync } from 'node:crypto';
 import { ID_PATTERN } from './id-format';
 
-// 12 bytes as 24 hex characters: 4 bytes of seconds, a 3-byte counter, then 5 bytes drawn afresh for every id,
-// so ids sort by creation time and a known id says nothing about its neighbours.
+// 12 bytes as 24 hex characters: 4 bytes of seconds, 3 bytes of the millisecond within it (10 bits) and a
+// counter (14 bits), then 5 bytes drawn afresh for every id. Ids sort by creation time, those of several
+// processes too down to the millisecond, and a known id says nothing about its neighbours.
 const MAX_SECONDS = 0xffffffff;
-const MAX_COUNTER = 0xffffff;
+const MAX_MS = MAX_SECONDS * 1000 + 999;
+const COUNTER_BITS = 14;
+const MAX_COUNTER = 2 ** COUNTER_BITS - 1;
 const RANDOM_BYTES = 5;
 
 export { ID_PATTERN } from './id-format';
@@ -23,43 +26,45 @@ function randomPart(): string {
 }
 
 function counterStart(): number {
-  // The lower half leaves room for 2^23 ids in one second before the next second is borrowed.
-  if (poolAt + 3 > pool.length) {
+  // The lower half leaves room for 2^13 ids in one millisecond before the next millisecond is borrowed.
+  if (poolAt + 2 > pool.length) {
     randomFillSync(pool);
     poolAt = 0;
   }
-  const start = pool.readUIntBE(poolAt, 3) & 0x7fffff;
-  poolAt += 3;
+  const start = pool.readUIntBE(poolAt, 2) & (MAX_COUNTER >> 1);
+  poolAt += 2;
   return start;
 }
 
-let lastSeconds = -1;
+let lastMs = -1;
 let counter = 0;
-let clockSeconds = 0;
+let clockMs = 0;
 
-function clamp(seconds: number): number {
-  return Math.max(0, Math.min(MAX_SECONDS, seconds));
+function clamp(ms: number): number {
+  return Math.max(0, Math.min(MAX_MS, ms));
 }
 
-function stamp(seconds: number): string {
-  if (seconds === lastSeconds && counter < MAX_COUNTER) {
+function stamp(ms: number): string {
+  if (ms === lastMs && counter < MAX_COUNTER) {
     counter++;
   } else {
-    if (seconds === lastSeconds) seconds = clamp(seconds + 1);
-    lastSeconds = seconds;
+    if (ms === lastMs) ms = clamp(ms + 1);
+    lastMs = ms;
     counter = counterStart();
   }
-  return lastSeconds.toString(16).padStart(8, '0') + counter.toString(16).padStart(6, '0') + randomPart();
+  const seconds = Math.floor(lastMs / 1000);
+  const within = ((lastMs % 1000) << COUNTER_BITS) | counter;
+  return seconds.toString(16).padStart(8, '0') + within.toString(16).padStart(6, '0') + randomPart();
 }
 
 /**
  * A new id. Without `atMs` it takes the clock, and never goes back when the clock does; with `atMs`
- * (a record dated in the past, such as an imported post) it carries that second.
+ * (a record dated in the past, such as an imported post) it carries that moment.
  */
 export function newId(atMs?: number): string {
-  if (atMs !== undefined) return stamp(clamp(Math.floor(atMs / 1000)));
-  const id = stamp(Math.max(clamp(Math.floor(Date.now() / 1000)), clockSeconds));
-  clockSeconds = lastSeconds;
+  if (atMs !== undefined) return stamp(clamp(Math.floor(atMs)));
+  const id = stamp(Math.max(clamp(Date.now()), clockMs));
+  clockMs = lastMs;
   return id;
 }
 

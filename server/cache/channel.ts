@@ -19,6 +19,11 @@ export interface InvalidationChannel {
   publish(tables: readonly string[]): void;
   /** `listener` hears every publication from now on, its own process's included; returns its removal. */
   subscribe(listener: InvalidationListener): () => void;
+  /**
+   * A transport between processes: resolves once every publication made so far has reached it (or failed
+   * to); undefined when none is on its way.
+   */
+  carried?(): Promise<void> | undefined;
 }
 
 /** One process: publications go straight to its subscribers. */

@@ -18,7 +18,8 @@ const H = 675;
 const SKIN = ['#f1c7a5', '#d9a06f', '#a86b3c', '#7a4a27', '#e8b48a', '#5c3a1e'];
 const FONT = 'font-family="Helvetica, Arial, sans-serif"';
 
-function random(seed: number): () => number {
+/** Numbers in [0, 1), the same run for the same seed (mulberry32). */
+export function random(seed: number): () => number {
   let a = (seed * 2654435761) >>> 0 || 1;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

@@ -29,6 +29,8 @@ export class RedisInvalidationChannel implements InvalidationChannel {
   readonly #listeners = new Set<InvalidationListener>();
   /** A publication failed: the next one says "everything", as other processes may have missed a write. */
   #owed = false;
+  /** Publications Redis has not acknowledged yet. */
+  readonly #sending = new Set<Promise<void>>();
 
   private constructor(private readonly redis: RedisClient) {}
 
@@ -66,9 +68,31 @@ export class RedisInvalidationChannel implements InvalidationChannel {
     if (!this.redis.up) return;
     const sent = this.#owed ? [ALL_TABLES] : tables;
     this.#owed = false;
-    this.redis.commands.publish(INVALIDATION_CHANNEL, JSON.stringify({ from: this.#id, tables: sent })).catch(() => {
-      this.#owed = true;
-    });
+    const published = this.redis.commands
+      .publish(INVALIDATION_CHANNEL, JSON.stringify({ from: this.#id, tables: sent }))
+      .then(
+        () => true,
+        () => {
+          this.#owed = true;
+          return false;
+        },
+      );
+    // Redis answers a command sent after the PUBLISH's answer in a later turn of its loop, after it has written
+    // the message to every subscriber: another process then has it on its socket before a writer answers.
+    const sending: Promise<void> = published
+      .then(async (ok) => {
+        if (ok) await this.redis.commands.ping();
+      })
+      .catch(() => {})
+      .then(() => {
+        this.#sending.delete(sending);
+      });
+    this.#sending.add(sending);
+  }
+
+  carried(): Promise<void> | undefined {
+    if (this.#sending.size === 0) return undefined;
+    return Promise.all(this.#sending).then(() => {});
   }
 
   #heard(message: string): void {

@@ -34,6 +34,23 @@ describe('newId', () => {
     expect(new Set(first.map((id) => id.slice(0, 8)))).toEqual(new Set([first[0].slice(0, 8)]));
   });
 
+  it('sorts the ids of two processes made in one second by their millisecond', async () => {
+    vi.useFakeTimers({ now: Date.parse('2026-05-01T12:00:00.000Z') });
+    // Each fresh copy of the module is a process of its own: its own counter, started where chance puts it.
+    const processes = [];
+    for (let i = 0; i < 2; i++) {
+      vi.resetModules();
+      processes.push(await import('../../common/ids'));
+    }
+    const made: string[] = [];
+    for (let ms = 1; ms <= 40; ms++) {
+      vi.setSystemTime(Date.parse('2026-05-01T12:00:00.000Z') + ms * 10);
+      made.push(processes[ms % 2].newId());
+    }
+    expect(new Set(made.map((id) => id.slice(0, 8))).size).toBe(1);
+    expect([...made].sort()).toEqual(made);
+  });
+
   it('never goes back when the clock does', () => {
     vi.useFakeTimers({ now: Date.parse('2030-01-01T00:00:00Z') });
     const later = newId();

@@ -16,6 +16,8 @@ export interface ServerProcess {
   kill(): void;
   /** Resolves with the first line of standard output that passes `match`, printed already or to come. */
   line(match: RegExp): Promise<string>;
+  /** Hears every line of standard output printed from now on; returns its removal. */
+  onLine(listener: (line: string) => void): () => void;
 }
 
 /** The environment of a test run: what the surrounding shell sets for the server is left out. */
@@ -45,8 +47,10 @@ export async function startServerProcess(env: Record<string, string>, viaNpm = f
   const stdout: string[] = [];
   const stderr: string[] = [];
   const watchers: Array<{ match: RegExp; resolve: (line: string) => void }> = [];
+  const listeners = new Set<(line: string) => void>();
   createInterface({ input: child.stdout }).on('line', (text) => {
     stdout.push(text);
+    for (const listener of listeners) listener(text);
     for (const w of watchers.filter((w) => w.match.test(text))) {
       watchers.splice(watchers.indexOf(w), 1);
       w.resolve(text);
@@ -76,5 +80,10 @@ export async function startServerProcess(env: Record<string, string>, viaNpm = f
       // already gone
     }
   };
-  return { child, url, port: Number(new URL(url).port), stdout, stderr, exit, line, kill };
+  const onLine = (listener: (line: string) => void) => {
+    const own = (text: string) => listener(text);
+    listeners.add(own);
+    return () => listeners.delete(own);
+  };
+  return { child, url, port: Number(new URL(url).port), stdout, stderr, exit, line, onLine, kill };
 }

@@ -150,6 +150,20 @@ describe('two processes over one Redis', () => {
     expect(await question(b, club._id)).toBe('Depois?');
   });
 
+  it('have told B of a write through A by the time A answers it', async () => {
+    const [a, b] = await processes({});
+    const club = await a.addTeam();
+    const poll = await a.addPoll({ pergunta: 'Antes?', time1: club._id });
+    const token = await admin(a);
+    for (let edit = 1; edit <= 20; edit++) {
+      let heard = false;
+      const stop = b.redis!.invalidations.subscribe({ written: () => (heard = true), lost() {}, resumed() {} });
+      expect((await editPoll(a, token, poll._id, `Edição ${edit}?`)).status).toBe(200);
+      stop();
+      expect(heard).toBe(true);
+    }
+  });
+
   it('hold a posting limit of 5 across both: 3 posts through A and 3 through B, the sixth refused', async () => {
     const [a, b] = await processes({ ratePosts: { max: 5, windowSeconds: 60 } });
     const club = await a.addTeam();
