@@ -250,7 +250,7 @@ export async function addSupporter(
   });
   if (account.idtime) await updateUser(db, row._id, { idtime: account.idtime });
   if (account.admin) await setAdminLevel(db, row._id, account.admin);
-  const token = await new SessionService(db, { idleDays: 90, maxDays: 365 }).create(row._id);
+  const token = await new SessionService(db, { idleDays: 90, maxDays: 365, perAccount: 20 }).create(row._id);
   return { id: row._id, email, name, token };
 }
 
