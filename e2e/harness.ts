@@ -38,6 +38,8 @@ export interface Stack {
   server: TestServer;
   site: RunningNewsSite;
   browser: Browser;
+  /** Every mail the content server sent, as lines of its log. */
+  mails: string[];
   /** A fresh phone: its own storage, at phone size. */
   phone(): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
@@ -47,24 +49,28 @@ export interface Stack {
 export async function startDemoServers(
   dir: string,
   staticDir: string,
-): Promise<{ site: RunningNewsSite; server: TestServer }> {
+): Promise<{ site: RunningNewsSite; server: TestServer; mails: string[] }> {
   const site = await startNewsSite({
     port: 0,
     host: '127.0.0.1',
     databasePath: join(dir, 'site.sqlite'),
     corsOrigins: ['*'],
   });
+  const mails: string[] = [];
   const server = await startTestServer({
     demo: true,
+    // Mails (password-reset links) are kept for the journey to read, as `npm start` prints them.
+    mailLog: (line) => mails.push(line),
     // The bot may read the demo news site, which lives on loopback.
     settings: {
       staticDir,
       newsiteUrl: site.publicUrl,
       newsiteToken: site.token,
       botAllowedHosts: [new URL(site.publicUrl).host],
+      smtpUrl: 'log:',
     },
   });
-  return { site, server };
+  return { site, server, mails };
 }
 
 /** Headless Chromium without the background work that would disturb a run. */
@@ -86,7 +92,7 @@ export function launchChromium(): Promise<Browser> {
 export async function startStack(): Promise<Stack> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('Construa o app antes: npm run build');
   const dir = mkdtempSync(join(tmpdir(), 'golvista-e2e-'));
-  const { site, server } = await startDemoServers(dir, DIST);
+  const { site, server, mails } = await startDemoServers(dir, DIST);
   const browser = await launchChromium();
   const contexts: BrowserContext[] = [];
   const pageErrors: string[] = [];
@@ -94,6 +100,7 @@ export async function startStack(): Promise<Stack> {
     server,
     site,
     browser,
+    mails,
     async phone() {
       const context = await browser.newContext(PHONE_CONTEXT);
       contexts.push(context);

@@ -11,6 +11,10 @@
 //   /partidas  /jogadores  /tabela  /chat  /busca  /noticias
 //                         the club's fixtures, squad, league table, chat, search and news
 //
+//   /nova-senha#codigo=<code>
+//                         a password-reset link: the new-password screen; the code stays in the fragment, which
+//                         no server sees, and leaves the address bar once the screen opens
+//
 // Every other screen writes the home's address: the back office, the account and settings screens, the gates.
 import { ID_PATTERN, POST_ID } from '../../common/id-format';
 import type { PageName, PageParams } from './page-params';
@@ -21,6 +25,13 @@ const postIdPattern = new RegExp(POST_ID.pattern);
 
 export const isRecordId = (text: string): boolean => ID_PATTERN.test(text);
 export const isPostId = (text: string): boolean => text.length <= POST_ID.maxLength && postIdPattern.test(text);
+
+export const RESET_ADDRESS = '/nova-senha';
+
+/** The code of a password-reset link's fragment: 32 random bytes, base64url; anything else is none. */
+export function resetCode(fragment: string): string | undefined {
+  return /^#codigo=([A-Za-z0-9_-]{43})$/.exec(fragment)?.[1];
+}
 
 /** Screens named with one id, and the form of that id. */
 const BY_ID = {

@@ -7,7 +7,7 @@ import { first, isStrictTrue } from '../records/read';
 import { ApiError } from '../providers/api/api';
 import { deviceKey, forgetGuestClub, logout } from './session';
 import { clubReadAhead } from './home-loads';
-import { parseAddress } from './addresses';
+import { parseAddress, RESET_ADDRESS, resetCode } from './addresses';
 import type { Opening } from './open-address';
 
 export type MenuOperation =
@@ -311,10 +311,16 @@ export class MyApp {
     const address = backButton.launchAddress();
     if (address === undefined) return;
     const run = this.run;
-    const opening = await this.resolve(address);
+    const opening = address === RESET_ADDRESS ? this.resetOpening() : await this.resolve(address);
     if (run !== this.run || backButton.launchAddress() !== address || nav.canGoBack()) return;
     backButton.dropLaunchAddress();
     opening?.();
+  }
+
+  /** A password-reset link opens the new-password screen over the home, its code from the fragment. */
+  private resetOpening(): Opening | undefined {
+    const codigo = resetCode(this.ctx.backButton.launchFragment());
+    return codigo === undefined ? undefined : () => void this.ctx.nav.push('NovasenhaPage', { codigo });
   }
 
   private async resolve(path: string): Promise<Opening | undefined> {

@@ -84,6 +84,8 @@ export interface BackButton {
    * the root's entry keeps it meanwhile, so a reload through the start-up gates opens it again.
    */
   launchAddress(): string | undefined;
+  /** The launch address's fragment ('#…'), or the empty text: a password-reset link carries its code there. */
+  launchFragment(): string;
   /** The launch address has been opened or named nothing: the root's entry takes the home's address. */
   dropLaunchAddress(): void;
 }

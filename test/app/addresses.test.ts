@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressOf, formatAddress, parseAddress } from '../../src/app/addresses';
+import { addressOf, formatAddress, parseAddress, resetCode } from '../../src/app/addresses';
 import type { PageName, PageParams } from '../../src/app/page-params';
 
 const ID = '0123456789abcdef01234567';
@@ -104,5 +104,20 @@ const cases: Case[] = [
 describe('addressOf', () => {
   it.each(cases)('%s: %s writes %s', (_what, page, params, address) => {
     expect(addressOf(page, params)).toBe(address);
+  });
+});
+
+describe('resetCode', () => {
+  const code = 'A'.repeat(20) + '_-' + 'z'.repeat(21);
+  it.each([
+    [`#codigo=${code}`, code],
+    ['', undefined],
+    ['#codigo=', undefined],
+    [`#codigo=${code}x`, undefined],
+    [`#codigo=${code.slice(1)}%3C`, undefined],
+    [`#outro=${code}`, undefined],
+    [`#codigo=${code}&next=//evil.example`, undefined],
+  ])('%j gives %j', (fragment, expected) => {
+    expect(resetCode(fragment)).toBe(expected);
   });
 });

@@ -30,7 +30,9 @@ export class NovasenhaPage {
       const request = ctx.api.call(endpoints.novaSenha, { codigo: this.params.codigo, password });
       if (!(await attemptSend(ctx, 'new password', request))) return;
       await ctx.ui.alert({ header: 'Nova senha', message: PASSWORD_CHANGED, buttons: [{ text: 'OK' }] });
-      await ctx.nav.setRoot('LoginPage');
+      // The link opened this screen over the home: the login takes its place there.
+      await ctx.nav.pop();
+      await ctx.nav.push('LoginPage');
     });
   }
 }

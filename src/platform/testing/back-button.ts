@@ -10,6 +10,8 @@ export class TestBackButton implements BackButton {
   addresses: readonly string[] = [];
   /** The path the app was opened at, as a test sets it; a push does not drop it here. */
   launch?: string;
+  /** Its fragment, as a test sets it. */
+  launchHash = '';
   private readonly handlers = new BackHandlers();
 
   constructor(private readonly rec: Recorder) {}
@@ -25,6 +27,10 @@ export class TestBackButton implements BackButton {
 
   launchAddress(): string | undefined {
     return this.launch;
+  }
+
+  launchFragment(): string {
+    return this.launch === undefined ? '' : this.launchHash;
   }
 
   dropLaunchAddress(): void {

@@ -31,7 +31,7 @@ export class WebBackButton implements BackButton {
   private addresses: readonly string[] = [];
   /** What each entry was last given, by depth, so an entry is rewritten only when its address changed. */
   private readonly written: (string | undefined)[] = [];
-  private launch?: { path: string; url: string };
+  private launch?: { path: string; url: string; hash: string };
 
   constructor(
     private readonly win: HistoryWindow = window,
@@ -39,7 +39,7 @@ export class WebBackButton implements BackButton {
   ) {
     const { history, location } = win;
     const url = location.pathname + location.search + location.hash;
-    if (url !== '/') this.launch = { path: location.pathname, url };
+    if (url !== '/') this.launch = { path: location.pathname, url, hash: location.hash };
     history.replaceState({ ...(history.state as object | null), [KEY]: 0 }, '');
     history.pushState({ [KEY]: 1 }, '');
     this.written[1] = url;
@@ -61,6 +61,10 @@ export class WebBackButton implements BackButton {
   launchAddress(): string | undefined {
     const path = this.launch?.path;
     return path === '/' ? undefined : path;
+  }
+
+  launchFragment(): string {
+    return this.launch?.hash ?? '';
   }
 
   dropLaunchAddress(): void {

@@ -36,7 +36,7 @@ describe('forgetting a password', () => {
     page.password = 'senha-nova-123';
     await page.salvar();
     expect(alerts(t).at(-1)).toBe(PASSWORD_CHANGED);
-    expect(t.rec.trace('nav')).toEqual(["nav.setRoot('LoginPage')"]);
+    expect(t.rec.trace('nav')).toEqual(['nav.pop()', "nav.push('LoginPage')"]);
     const res = await post(server, '/users/login', [
       ['email', 'ana@example.com'],
       ['password', 'senha-nova-123'],
@@ -48,6 +48,6 @@ describe('forgetting a password', () => {
     again.password = 'outra-senha-456';
     await again.salvar();
     expect(alerts(t).at(-1)).toBe('Este link para criar uma nova senha é inválido ou já expirou. Peça um novo.');
-    expect(t.rec.trace('nav')).toHaveLength(1);
+    expect(t.rec.trace('nav')).toHaveLength(2);
   });
 });
