@@ -102,6 +102,8 @@ describe('the home', () => {
     await configure(false);
     const { page, home } = await guestHome(teams.find((t) => t.siteproprio === true)!);
     await expect.poll(() => home.getByTestId('news-entry').count()).toBe(12);
+    // Every card in: one that arrives above the scrolled point would move it (the browser's scroll anchoring).
+    await page.waitForLoadState('networkidle');
     const content = home.locator('ion-content');
     const scrollTop = () =>
       content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
