@@ -28,6 +28,7 @@ import type { AdapterFactory } from './redis/adapter';
 import { routes } from './routes';
 import bot from './bot/importer';
 import mailer from './mail/mailer';
+import push from './push/plugin';
 import type { FetchOptions } from './bot/fetch';
 import type { Settings } from './settings';
 
@@ -109,6 +110,7 @@ export async function buildApp(settings: Settings, database: Db, options: AppOpt
   await app.register(realtime, { adapter: options.realtimeAdapter });
   await app.register(bot, { bot: options.bot });
   await app.register(mailer, { print: options.mailLog });
+  await app.register(push, { net: options.bot?.net });
   // The import bot joins the services here.
 
   await app.register(routes);

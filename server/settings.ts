@@ -59,6 +59,14 @@ export interface Settings {
   mailFrom: string;
   /** Password-reset links asked for: per e-mail and per address, in one window. */
   rateReset: { perEmail: number; perAddress: number; windowSeconds: number };
+  /** VAPID keys (base64url) and contact; empty keys: a pair made once and kept in the database. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  vapidSubject: string;
+  /** Host suffixes of the push services a subscription's endpoint may be on. */
+  pushServiceHosts: string[];
+  /** Exact `host:port` pairs of push endpoints let through although not public (a test's own). */
+  pushAllowedHosts: string[];
   /**
    * Cheap password hashing. Never read from the environment: only the test harness sets it,
    * so controller tests can register many accounts quickly.
@@ -129,6 +137,33 @@ function readRedisUrl(env: Env): string {
   }
   if (protocol !== 'redis:' && protocol !== 'rediss:') {
     throw new SettingsError('REDIS_URL must be a redis:// or rediss:// address');
+  }
+  return raw;
+}
+
+// The browsers' push services: Chrome's (FCM), Firefox's, Edge's and Safari's.
+const DEFAULT_PUSH_SERVICES = [
+  'fcm.googleapis.com',
+  'push.services.mozilla.com',
+  'notify.windows.com',
+  'push.apple.com',
+];
+
+function readHostSuffixes(env: Env, name: string, fallback: string[]): string[] {
+  const raw = readText(env, name, '');
+  if (!raw) return fallback;
+  const hosts = raw.split(',').map((h) => h.trim().toLowerCase());
+  for (const host of hosts) {
+    if (!/^[a-z0-9-]+(?:\.[a-z0-9-]+)+$/.test(host))
+      throw new SettingsError(`${name} must list host names, got "${host}"`);
+  }
+  return hosts;
+}
+
+function readVapidSubject(env: Env): string {
+  const raw = readText(env, 'VAPID_SUBJECT', 'mailto:nao-responda@golvista.app');
+  if (!/^(?:mailto:\S+@\S+|https:\/\/\S+)$/.test(raw)) {
+    throw new SettingsError('VAPID_SUBJECT must be a mailto: or https: address');
   }
   return raw;
 }
@@ -206,6 +241,11 @@ export function loadSettings(env: Env = process.env): Settings {
       perAddress: readInt(env, 'RATE_RESET_PER_ADDRESS', 20, 1, MANY),
       windowSeconds: readInt(env, 'RATE_RESET_WINDOW_SECONDS', 3600, 1, DAY_SECONDS),
     },
+    vapidPublicKey: readText(env, 'VAPID_PUBLIC_KEY', ''),
+    vapidPrivateKey: readText(env, 'VAPID_PRIVATE_KEY', ''),
+    vapidSubject: readVapidSubject(env),
+    pushServiceHosts: readHostSuffixes(env, 'PUSH_SERVICE_HOSTS', DEFAULT_PUSH_SERVICES),
+    pushAllowedHosts: readHostPorts(env, 'PUSH_ALLOWED_HOSTS'),
     fastPasswordHashing: false,
   };
 }

@@ -10,6 +10,7 @@ import { jogadores } from './jogadores';
 import { campeonatos, jogos, tempoReal } from './jogos';
 import { materias, bots } from './materias';
 import { message } from './message';
+import { push } from './push';
 import { tabelas } from './tabelas';
 import { times } from './times';
 import { transferencias } from './transferencias';
@@ -35,6 +36,7 @@ export const endpoints = {
   ...atribuicao,
   ...embeds,
   ...imagens,
+  ...push,
 };
 
 export type Endpoints = typeof endpoints;

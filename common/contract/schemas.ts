@@ -10,6 +10,7 @@ import { jogadoresSchemas } from './jogadores.schema';
 import { campeonatosSchemas, jogosSchemas, tempoRealSchemas } from './jogos.schema';
 import { materiasSchemas, botsSchemas } from './materias.schema';
 import { messageSchemas } from './message.schema';
+import { pushSchemas } from './push.schema';
 import { tabelasSchemas } from './tabelas.schema';
 import { timesSchemas } from './times.schema';
 import { transferenciasSchemas } from './transferencias.schema';
@@ -35,6 +36,7 @@ export const schemas = {
   ...atribuicaoSchemas,
   ...embedsSchemas,
   ...imagensSchemas,
+  ...pushSchemas,
 } as const satisfies SchemasOf<Endpoints>;
 
 export type Schemas = typeof schemas;

@@ -247,3 +247,52 @@ export async function fetchJson(raw: string, options: FetchOptions): Promise<unk
     throw unusable(BOT_MESSAGES.unreachable);
   }
 }
+
+export interface PostAnswer {
+  status: number;
+  headers: IncomingMessage['headers'];
+}
+
+/**
+ * A POST to `raw` under the same checks as a read (the address actually connected to must be public, unless its
+ * `host:port` is allowed), with no redirect followed and at most `maxBytes` of the answer read. For a push
+ * service: the answer's status is what counts.
+ */
+export async function postGuarded(
+  raw: string,
+  message: { headers: Record<string, string>; body: Buffer },
+  options: FetchOptions,
+): Promise<PostAnswer> {
+  const url = parseAddress(raw);
+  const address = await addressFor(url, options);
+  const secure = url.protocol === 'https:';
+  const target = { address, port: portOf(url), servername: url.hostname.replace(/^\[|\]$/g, ''), secure };
+  const signal = AbortSignal.timeout(options.timeoutMs);
+  const res = await new Promise<IncomingMessage>((resolve, reject) => {
+    const req = request({
+      method: 'POST',
+      path: url.pathname + url.search,
+      headers: { host: url.host, 'content-length': String(message.body.length), ...message.headers },
+      createConnection: () => options.net.connect(target),
+      signal,
+    });
+    req.once('response', resolve);
+    req.once('error', reject);
+    req.end(message.body);
+  }).catch(() => {
+    throw unusable(BOT_MESSAGES.unreachable);
+  });
+  // The answer is drained up to the cap and dropped: only its status and headers are read.
+  let size = 0;
+  try {
+    for await (const chunk of res) {
+      size += (chunk as Buffer).length;
+      if (size > options.maxBytes) break;
+    }
+  } catch {
+    // a broken answer still has its status
+  } finally {
+    res.destroy();
+  }
+  return { status: res.statusCode ?? 0, headers: res.headers };
+}

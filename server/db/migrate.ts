@@ -10,6 +10,7 @@ import * as passwordResets from './migrations/2026-12-29-password-resets';
 import * as knownDevices from './migrations/2026-12-30-known-devices';
 import * as reportAddresses from './migrations/2026-12-30-report-addresses';
 import * as usernames from './migrations/2026-12-30-usernames';
+import * as pushSubscriptions from './migrations/2026-12-31-push-subscriptions';
 import type { Database } from './schema';
 
 // Listed by hand so the bundle needs no folder scan; names sort by date, and each must sort after the last.
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '2026-12-30-known-devices': knownDevices,
   '2026-12-30-report-addresses': reportAddresses,
   '2026-12-30-usernames': usernames,
+  '2026-12-31-push-subscriptions': pushSubscriptions,
 };
 
 const provider: MigrationProvider = { getMigrations: async () => migrations };

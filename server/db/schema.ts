@@ -11,6 +11,7 @@ import type { MatchesTable } from './tables/matches';
 import type { PasswordResetsTable } from './tables/password-resets';
 import type { PicturesTable } from './tables/pictures';
 import type { PlayersTable } from './tables/players';
+import type { PushSubscriptionsTable } from './tables/push-subscriptions';
 import type { PollsTable } from './tables/polls';
 import type { ReportsTable } from './tables/reports';
 import type { SessionsTable } from './tables/sessions';
@@ -42,4 +43,5 @@ export interface Database {
   reports: ReportsTable;
   pictures: PicturesTable;
   password_resets: PasswordResetsTable;
+  push_subscriptions: PushSubscriptionsTable;
 }

@@ -18,6 +18,7 @@ import { jogosRoutes } from './jogos';
 import { materiasRoutes } from './materias';
 import { messageRoutes } from './message';
 import { passwordResetRoutes } from './password-reset';
+import { pushRoutes } from './push';
 import { tabelasRoutes } from './tabelas';
 import { tempRealRoutes } from './temp-real';
 import { timesRoutes } from './times';
@@ -46,6 +47,7 @@ export const API_ROUTES = [
   jogadoresRoutes,
   attributionRoutes,
   imagensRoutes,
+  pushRoutes,
 ];
 
 /** Every route, behind the guards: a route that does not say who may call it fails the start. */

@@ -56,3 +56,7 @@ export async function addLiveEvent(db: Db, value: Omit<LiveEvent, '_id'>): Promi
 export async function deleteLiveEvent(db: Db, id: string): Promise<Pick<LiveEventsTable, 'idjogo'> | undefined> {
   return db.deleteFrom('live_events').where('_id', '=', id).returning('idjogo').executeTakeFirst();
 }
+
+export async function findLiveEvent(db: Db, id: string): Promise<LiveEventsTable | undefined> {
+  return db.selectFrom('live_events').selectAll().where('_id', '=', id).executeTakeFirst();
+}

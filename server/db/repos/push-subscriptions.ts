@@ -1,0 +1,56 @@
+import type { Db } from '../connection';
+import type { PushSubscriptionsTable } from '../tables/push-subscriptions';
+
+/** Stores a subscription, or moves an endpoint already stored to its new keys, segment and account. */
+export async function savePushSubscription(db: Db, subscription: PushSubscriptionsTable): Promise<void> {
+  const { endpoint, ...rest } = subscription;
+  await db
+    .insertInto('push_subscriptions')
+    .values(subscription)
+    .onConflict((oc) => oc.column('endpoint').doUpdateSet(rest))
+    .execute();
+}
+
+/** Deletes a subscription its own browser names (endpoint and auth key); false when there is none such. */
+export async function deletePushSubscription(db: Db, endpoint: string, auth?: string): Promise<boolean> {
+  let query = db.deleteFrom('push_subscriptions').where('endpoint', '=', endpoint);
+  if (auth !== undefined) query = query.where('auth', '=', auth);
+  return Number((await query.executeTakeFirst()).numDeletedRows) > 0;
+}
+
+export type PushTarget = Pick<PushSubscriptionsTable, 'endpoint' | 'p256dh' | 'auth'>;
+
+/**
+ * A page of a segment's subscriptions after `after` (an endpoint), leaving out those of accounts that turned
+ * notifications off; `segment` undefined is every segment.
+ */
+export async function pushTargets(
+  db: Db,
+  segment: string | undefined,
+  after: string,
+  limit: number,
+): Promise<PushTarget[]> {
+  let query = db
+    .selectFrom('push_subscriptions as s')
+    .leftJoin('users as u', 'u._id', 's.user_id')
+    .select(['s.endpoint', 's.p256dh', 's.auth'])
+    .where('s.endpoint', '>', after)
+    .where((eb) => eb.or([eb('u.notification', 'is', null), eb('u.notification', '!=', 0)]));
+  if (segment !== undefined) query = query.where('s.segment', '=', segment);
+  return query.orderBy('s.endpoint').limit(limit).execute();
+}
+
+/** How many subscriptions `segments` reach (`undefined`: every one), notifications turned off left out. */
+export async function countPushTargets(db: Db, segments: readonly (string | undefined)[]): Promise<number> {
+  let total = 0;
+  for (const segment of segments) {
+    let query = db
+      .selectFrom('push_subscriptions as s')
+      .leftJoin('users as u', 'u._id', 's.user_id')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where((eb) => eb.or([eb('u.notification', 'is', null), eb('u.notification', '!=', 0)]));
+    if (segment !== undefined) query = query.where('s.segment', '=', segment);
+    total += Number((await query.executeTakeFirst())?.n ?? 0);
+  }
+  return total;
+}

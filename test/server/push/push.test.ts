@@ -1,0 +1,274 @@
+// Web push end to end: a local endpoint stands in for a push service, checks the VAPID JWT and decrypts the
+// payload with the subscription's own keys (RFC 8291), as a browser's push service and browser would.
+import { createECDH, createPublicKey, type ECDH, hkdfSync, createDecipheriv, randomBytes, verify } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ConnectTarget } from '../../../server/bot/fetch';
+import { startTestServer, type TestServer } from '../../harness';
+import { type Answer, post } from '../client';
+
+interface Delivered {
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+
+let service: Server;
+let port: number;
+let host: string;
+const delivered: Delivered[] = [];
+/** The statuses each path answers in turn (201 once they run out). */
+const answers = new Map<string, number[]>();
+const connected: ConnectTarget[] = [];
+let server: TestServer;
+let admin1: string;
+let admin2: string;
+let supporter: { id: string; token: string };
+
+beforeAll(async () => {
+  service = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      delivered.push({ path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
+      const status = answers.get(req.url ?? '')?.shift() ?? 201;
+      res.writeHead(status, status === 429 ? { 'Retry-After': '0' } : {}).end();
+    });
+  });
+  await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+  port = (service.address() as { port: number }).port;
+  host = `push.golvista.test:${port}`;
+  server = await startTestServer({
+    settings: {
+      pushAllowedHosts: [host],
+      pushServiceHosts: ['push.example'],
+      vapidSubject: 'mailto:ops@golvista.test',
+    },
+    // The push service's name resolves to whatever the test says; every connection goes to the local service.
+    bot: {
+      net: {
+        resolve: async (name) => (name === 'push.golvista.test' ? ['127.0.0.1'] : ['10.0.0.5']),
+        connect: (target): Socket => {
+          connected.push(target);
+          return connect({ host: '127.0.0.1', port });
+        },
+      },
+    },
+  });
+  const a1 = await server.addUser({ email: 'adm1@golvista.test', password: 'senha-adm-1' });
+  await server.makeAdmin(a1.user._id, 1);
+  admin1 = a1.token;
+  const a2 = await server.addUser({ email: 'adm2@golvista.test', password: 'senha-adm-2' });
+  await server.makeAdmin(a2.user._id, 2);
+  admin2 = a2.token;
+  const s = await server.addUser({ email: 'torcedor@golvista.test', password: 'senha-torcedor' });
+  supporter = { id: s.user._id, token: s.token };
+});
+afterAll(async () => {
+  await server?.close();
+  await new Promise((resolve) => service?.close(resolve));
+});
+
+interface Browser {
+  endpoint: string;
+  path: string;
+  ecdh: ECDH;
+  auth: Buffer;
+}
+
+let browsers = 0;
+/** A browser's subscription: its own key pair and secret, as the Push API makes them. */
+function browser(on = host): Browser {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  const path = `/sub/${++browsers}`;
+  return { endpoint: `https://${on}${path}`, path, ecdh, auth: randomBytes(16) };
+}
+
+const subscribe = (b: Browser, segment: string, token?: string, p256dh = b.ecdh.getPublicKey().toString('base64url')) =>
+  post(
+    server,
+    '/push/inscrever',
+    [
+      ['endpoint', b.endpoint],
+      ['p256dh', p256dh],
+      ['auth', b.auth.toString('base64url')],
+      ['segment', segment],
+    ],
+    token,
+  );
+
+/** RFC 8291 / 8188: one aes128gcm record, decrypted with the browser's private key and secret. */
+function decrypt(b: Browser, body: Buffer): unknown {
+  const salt = body.subarray(0, 16);
+  const idlen = body[20];
+  const serverKey = body.subarray(21, 21 + idlen);
+  const record = body.subarray(21 + idlen);
+  const shared = b.ecdh.computeSecret(serverKey);
+  const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), b.ecdh.getPublicKey(), serverKey]);
+  const ikm = Buffer.from(hkdfSync('sha256', shared, b.auth, keyInfo, 32));
+  const cek = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16));
+  const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12));
+  const decipher = createDecipheriv('aes-128-gcm', cek, nonce);
+  decipher.setAuthTag(record.subarray(record.length - 16));
+  const plain = Buffer.concat([decipher.update(record.subarray(0, record.length - 16)), decipher.final()]);
+  // The last record ends with the delimiter 2, then padding.
+  const end = plain.lastIndexOf(2);
+  return JSON.parse(plain.subarray(0, end).toString());
+}
+
+/** The VAPID JWT of a delivery, its signature checked against the key it names. */
+function vapid(d: Delivered): { aud: string; exp: number; sub: string } {
+  const [, jwt, key] = /^vapid t=([^,]+), k=(.+)$/.exec(String(d.headers.authorization))!;
+  const [head, claims, signature] = jwt.split('.');
+  const point = Buffer.from(key, 'base64url');
+  const publicKey = createPublicKey({
+    key: {
+      kty: 'EC',
+      crv: 'P-256',
+      x: point.subarray(1, 33).toString('base64url'),
+      y: point.subarray(33).toString('base64url'),
+    },
+    format: 'jwk',
+  });
+  const valid = verify(
+    'sha256',
+    Buffer.from(`${head}.${claims}`),
+    { key: publicKey, dsaEncoding: 'ieee-p1363' },
+    Buffer.from(signature, 'base64url'),
+  );
+  expect(valid).toBe(true);
+  expect(JSON.parse(Buffer.from(head, 'base64url').toString())).toMatchObject({ alg: 'ES256' });
+  expect(key).toBe(server.app.vapidPublicKey);
+  return JSON.parse(Buffer.from(claims, 'base64url').toString()) as { aud: string; exp: number; sub: string };
+}
+
+const to = (b: Browser) => delivered.filter((d) => d.path === b.path);
+const sent = async (res: Answer) => {
+  expect(res.status).toBe(200);
+  await server.app.push.idle();
+  return res.body as { enviados: number };
+};
+
+describe('web push', () => {
+  it("sends an article to its club's subscriptions only, encrypted for each and signed by this server", async () => {
+    const club = await server.addTeam({
+      nometime: 'Flamejante FC',
+      segment: 'flamejante',
+      logotime: '/media/escudo.png',
+    });
+    await server.addTeam({ segment: 'rival' });
+    const [fan, other] = [browser(), browser()];
+    expect((await subscribe(fan, 'flamejante')).status).toBe(200);
+    await subscribe(other, 'rival');
+    const article = await server.addArticle({ title: 'Reforço chegou', time: club._id });
+    const before = Date.now();
+    expect(await sent(await post(server, `/push/materia/${article._id}`, [], admin1))).toEqual({ enviados: 1 });
+
+    const [d] = to(fan);
+    expect(to(other)).toEqual([]);
+    expect(d.headers).toMatchObject({ ttl: '86400', urgency: 'normal', 'content-encoding': 'aes128gcm' });
+    expect(decrypt(fan, d.body)).toEqual({
+      title: 'Reforço chegou',
+      body: 'Flamejante FC',
+      icon: `${server.settings.publicUrl}/media/escudo.png`,
+      address: `/materia/${article._id}`,
+    });
+    const claims = vapid(d);
+    expect(claims.aud).toBe(`https://${host}`);
+    expect(claims.sub).toBe('mailto:ops@golvista.test');
+    expect(claims.exp * 1000).toBeGreaterThan(before);
+    expect(claims.exp * 1000).toBeLessThanOrEqual(before + 24 * 3600_000 + 1000);
+  });
+
+  it('sends a goal to both clubs at once, urgent, under one topic per match', async () => {
+    const [home, away] = [await server.addTeam({ segment: 'casa' }), await server.addTeam({ segment: 'fora' })];
+    const match = await server.addMatch({
+      time1: home._id,
+      time2: away._id,
+      nometime1abrev: 'CAS',
+      nometime2abrev: 'FOR',
+      hor_plac: '1 x 0',
+    });
+    const event = await server.addLiveEvent({ idjogo: match._id, mintr: "9'", titletr: 'Gol!', desctr: 'De cabeça' });
+    const [a, b] = [browser(), browser()];
+    await subscribe(a, 'casa');
+    await subscribe(b, 'fora');
+    expect(await sent(await post(server, `/push/lance/${event._id}`, [], admin1))).toEqual({ enviados: 2 });
+    for (const fan of [a, b]) {
+      const [d] = to(fan);
+      expect(d.headers).toMatchObject({ ttl: '600', urgency: 'high', topic: `lance${match._id}` });
+      expect(decrypt(fan, d.body)).toMatchObject({
+        title: 'CAS 1 x 0 FOR',
+        body: 'Gol! – De cabeça',
+        address: `/jogo/${match._id}`,
+      });
+    }
+  });
+
+  it('lets a level-2 administrator write to everyone; retries a 429, deletes a 410, skips notifications turned off', async () => {
+    const [ok, busy, gone, off] = [browser(), browser(), browser(), browser()];
+    for (const b of [ok, busy, gone]) await subscribe(b, 'composer');
+    await subscribe(off, 'composer', supporter.token);
+    await server.db.updateTable('users').set({ notification: 0 }).where('_id', '=', supporter.id).execute();
+    answers.set(busy.path, [429]);
+    answers.set(gone.path, [410]);
+    const body = [
+      ['titulo', 'Jogo adiado'],
+      ['texto', 'A partida de domingo mudou de data.'],
+      ['segmento', 'composer'],
+      ['abre', 'home'],
+      ['alvo', ''],
+    ] as const;
+    expect((await post(server, '/push/aviso', [...body], admin1)).status).toBe(403);
+    expect(await sent(await post(server, '/push/aviso', [...body], admin2))).toEqual({ enviados: 3 });
+    expect([to(ok).length, to(busy).length, to(gone).length, to(off).length]).toEqual([1, 2, 1, 0]);
+    expect(decrypt(busy, to(busy)[1].body)).toMatchObject({ title: 'Jogo adiado', address: '/' });
+    const left = await server.db
+      .selectFrom('push_subscriptions')
+      .select('endpoint')
+      .where('segment', '=', 'composer')
+      .execute();
+    expect(left.map((r) => r.endpoint).sort()).toEqual([ok.endpoint, busy.endpoint, off.endpoint].sort());
+  });
+
+  it.each([
+    [
+      'not https',
+      (b: Browser) => ({ ...b, endpoint: b.endpoint.replace('https:', 'http:') }),
+      'Inscrição de notificações inválida.',
+    ],
+    ['outside the push services', () => browser('evil.example'), 'Este endereço não é de um serviço de notificações.'],
+  ])('refuses a subscription %s with a 400 and stores nothing', async (_, make, message) => {
+    const before = await server.db.selectFrom('push_subscriptions').select('endpoint').execute();
+    const res = await subscribe(make(browser()), 'x');
+    expect({ status: res.status, body: res.body }).toEqual({ status: 400, body: { message } });
+    expect((await subscribe(browser(), 'x', undefined, 'A'.repeat(87))).status).toBe(400);
+    expect(await server.db.selectFrom('push_subscriptions').select('endpoint').execute()).toEqual(before);
+  });
+
+  it('never connects to a push service name that resolves to a private address', async () => {
+    const club = await server.addTeam({ segment: 'privado' });
+    const inside = browser('api.push.example');
+    expect((await subscribe(inside, 'privado')).status).toBe(200);
+    const article = await server.addArticle({ title: 'x', time: club._id });
+    const count = connected.length;
+    await sent(await post(server, `/push/materia/${article._id}`, [], admin1));
+    expect(connected.slice(count)).toEqual([]);
+  });
+
+  it.each([
+    ['a guest', () => undefined, 401],
+    ['a supporter', () => supporter.token, 403],
+  ])('refuses a notification asked for by %s', async (_, token, status) => {
+    const article = await server.addArticle({ title: 'y' });
+    expect((await post(server, `/push/materia/${article._id}`, [], token())).status).toBe(status);
+  });
+
+  it('answers 404 for an unknown article or live event', async () => {
+    const unknown = '0'.repeat(24);
+    expect((await post(server, `/push/materia/${unknown}`, [], admin1)).status).toBe(404);
+    expect((await post(server, `/push/lance/${unknown}`, [], admin1)).status).toBe(404);
+  });
+});
