@@ -8,6 +8,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { createInterface } from 'node:readline';
 import { Server } from 'socket.io';
 import { io as connectSocket, type Socket } from 'socket.io-client';
@@ -16,6 +17,8 @@ import { newId } from '../server/db/ids';
 import type { Settings } from '../server/settings';
 import { startTestServer } from '../test/harness';
 import { appForm } from '../test/server/client';
+import { startCluster } from './cluster';
+import { rssBytes } from './cpu';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const SOCKETS = Number(process.env.BENCH_FANOUT_SOCKETS ?? 1000);
@@ -126,8 +129,10 @@ async function serve(kind: Kind): Promise<void> {
 
 // ---- client processes ----
 
-type ToClients = { type: 'connect'; kind: Kind; origin: string; room: string; count: number } | { type: 'stop' };
-type FromClients = { type: 'connected'; kind: Kind } | { type: 'delivered'; kind: Kind; text: string; at: number };
+// `label` names the room a message is about: the client processes hold the sockets of several at once.
+type ToClients = { type: 'connect'; label: string; origin: string; room: string; count: number } | { type: 'stop' };
+type FromClients =
+  { type: 'connected'; label: string } | { type: 'delivered'; label: string; text: string; at: number };
 
 async function clients(): Promise<void> {
   const send = (m: FromClients) => process.send!(m);
@@ -137,7 +142,7 @@ async function clients(): Promise<void> {
       for (const s of sockets) s.close();
       process.exit(0);
     }
-    const { kind, origin, room, count } = m;
+    const { label, origin, room, count } = m;
     // Copies still on their way, by message text; the last one in reports when it landed.
     const pending = new Map<string, number>();
     const onComment = (payload: { message?: string }) => {
@@ -145,7 +150,7 @@ async function clients(): Promise<void> {
       const left = (pending.get(text) ?? count) - 1;
       if (left > 0) return void pending.set(text, left);
       pending.delete(text);
-      send({ type: 'delivered', kind, text, at: wallNow() });
+      send({ type: 'delivered', label, text, at: wallNow() });
     };
     const opened: Promise<void>[] = [];
     for (let i = 0; i < count; i++) {
@@ -162,7 +167,7 @@ async function clients(): Promise<void> {
         }),
       );
     }
-    void Promise.all(opened).then(() => send({ type: 'connected', kind }));
+    void Promise.all(opened).then(() => send({ type: 'connected', label }));
   });
 }
 
@@ -213,14 +218,20 @@ class Room {
   private readonly waiting = new Map<string, { left: number; last: number; done: (last: number) => void }>();
   private readonly agentHeaders: Record<string, string>;
 
+  /**
+   * The room's sockets are shared out over the client `processes`; `origins[i]` is where those of process i
+   * connect (the target's own origin when absent).
+   */
   constructor(
+    readonly label: string,
     readonly target: Target,
     private readonly processes: ChildProcess[],
+    private readonly origins: readonly string[] = processes.map(() => target.origin),
   ) {
     this.agentHeaders = target.headers;
     for (const child of processes) {
       child.on('message', (m: FromClients) => {
-        if (m.type !== 'delivered' || m.kind !== target.kind) return;
+        if (m.type !== 'delivered' || m.label !== label) return;
         const w = this.waiting.get(m.text);
         if (!w) return;
         w.last = Math.max(w.last, m.at);
@@ -233,19 +244,20 @@ class Room {
   }
 
   async fill(): Promise<void> {
-    const { kind, origin, room } = this.target;
+    const { label, origins } = this;
+    const { room } = this.target;
     const share = Math.ceil(SOCKETS / this.processes.length);
     await Promise.all(
       this.processes.map((child, i) => {
         const count = Math.min(share, SOCKETS - i * share);
         return new Promise<void>((done) => {
           const ready = (m: FromClients) => {
-            if (m.type !== 'connected' || m.kind !== kind) return;
+            if (m.type !== 'connected' || m.label !== label) return;
             child.off('message', ready);
             done();
           };
           child.on('message', ready);
-          child.send({ type: 'connect', kind, origin, room, count } satisfies ToClients);
+          child.send({ type: 'connect', label, origin: origins[i], room, count } satisfies ToClients);
         });
       }),
     );
@@ -287,7 +299,7 @@ class Room {
   async warm(): Promise<void> {
     let reached = false;
     for (let i = 0; i < 20 && !reached; i++) reached = (await this.post(`join-${i}`)) !== undefined;
-    if (!reached) throw new Error(`fan-out: no post reached all ${SOCKETS} sockets on the ${this.target.kind} server`);
+    if (!reached) throw new Error(`fan-out: no post reached all ${SOCKETS} sockets of the ${this.label} room`);
     for (let i = 0; i < WARM_POSTS; i++) await this.post(`warm-${i}`);
   }
 
@@ -309,13 +321,24 @@ export interface FanoutRound {
   bare: Latencies;
 }
 
+async function stopClients(processes: ChildProcess[]): Promise<void> {
+  for (const child of processes) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    const exited = new Promise((done) => child.once('exit', done));
+    child.send({ type: 'stop' } satisfies ToClients);
+    await exited;
+  }
+}
+
 /** `rounds` measurements of both servers, taken in turn, over the same client processes. */
 export async function runFanout(rounds: number): Promise<FanoutRound[]> {
   const bare = await startServer('bare');
-  const app = await startServer('app');
-  const processes = Array.from({ length: CLIENT_PROCESSES }, startClients);
+  let app: Child<Target> | undefined;
+  const processes: ChildProcess[] = [];
   try {
-    const rooms = { bare: new Room(bare.value, processes), app: new Room(app.value, processes) };
+    app = await startServer('app');
+    processes.push(...Array.from({ length: CLIENT_PROCESSES }, startClients));
+    const rooms = { bare: new Room('bare', bare.value, processes), app: new Room('app', app.value, processes) };
     for (const room of [rooms.bare, rooms.app]) {
       await room.fill();
       await room.warm();
@@ -328,13 +351,126 @@ export async function runFanout(rounds: number): Promise<FanoutRound[]> {
     }
     return results;
   } finally {
-    for (const child of processes) {
-      const exited = new Promise((done) => child.once('exit', done));
-      child.send({ type: 'stop' } satisfies ToClients);
-      await exited;
-    }
-    await app.stop();
+    await stopClients(processes);
+    await app?.stop();
     await bare.stop();
+  }
+}
+
+// ---- across processes ----
+
+/** What one post cost while a room was measured, all parts together, per post. */
+export interface PostCost {
+  /** CPU milliseconds of the process posted to, of the other one, of Redis and of PostgreSQL. */
+  cpuMs: { posted: number; other: number; redis: number; postgres: number };
+  redisCommands: number;
+  postgresCommits: number;
+}
+
+export interface ClusterFanoutRound {
+  /** All sockets on the process posted to. */
+  one: Latencies & { cost: PostCost };
+  /** Half of them on the other process, reached through Redis. */
+  split: Latencies & { cost: PostCost };
+}
+
+export interface ClusterFanout {
+  rounds: ClusterFanoutRound[];
+  /** Resident memory a held socket adds to a server process (both processes, all rooms). */
+  bytesPerSocket: number;
+}
+
+interface ClusterSeed {
+  api: string;
+  token: string;
+  club: string;
+  /** One match room for each way of placing the sockets. */
+  matches: { one: string; split: string };
+}
+
+/**
+ * Two `npm run server` processes sharing Redis and PostgreSQL. The same number of sockets as the one-process
+ * figure, in two rooms: all on process A, or split half and half over A and B; posts go to A.
+ */
+export async function runClusterFanout(rounds: number): Promise<ClusterFanout> {
+  const cluster = await startCluster<ClusterSeed>({
+    processes: 2,
+    async seed(server) {
+      const club = await server.addTeam({ nometime: 'Flamejante FC' });
+      const rival = await server.addTeam({ nometime: 'Rival EC' });
+      const one = await server.addMatch({ time1: club._id, time2: rival._id, live: true });
+      const split = await server.addMatch({ time1: club._id, time2: rival._id, live: true });
+      const { token } = await server.addUser({
+        email: 'fanout@golvista.test',
+        password: 'senha-fanout',
+        idtime: club._id,
+      });
+      return { api: new URL(server.url).pathname, token, club: club._id, matches: { one: one._id, split: split._id } };
+    },
+  });
+  const processes: ChildProcess[] = [];
+  try {
+    const [a, b] = cluster.servers;
+    const { api, token, club, matches } = cluster.seed;
+    const target = (room: string): Target => ({
+      kind: 'app',
+      origin: a.url,
+      path: `${api}/message/jogo/`,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+      room,
+      idjogo: room,
+      idtime: club,
+    });
+    processes.push(...Array.from({ length: CLIENT_PROCESSES }, startClients));
+    const half = Math.floor(processes.length / 2);
+    const rooms = {
+      one: new Room('one', target(matches.one), processes),
+      split: new Room(
+        'split',
+        target(matches.split),
+        processes,
+        processes.map((_, i) => (i < half ? a.url : b.url)),
+      ),
+    };
+    const rss = () => rssBytes(a.child.pid!) + rssBytes(b.child.pid!);
+    const empty = rss();
+    for (const room of [rooms.one, rooms.split]) await room.fill();
+    const bytesPerSocket = (rss() - empty) / (2 * SOCKETS);
+    for (const room of [rooms.one, rooms.split]) await room.warm();
+
+    const measured = async (room: Room, round: number) => {
+      // PostgreSQL's statistics lag by up to a second: what came before is counted first.
+      await delay(1100);
+      const commands = await cluster.redisCommands();
+      const commits = await cluster.postgresCommits();
+      const began = performance.now();
+      const meter = cluster.meter();
+      const latencies = await room.measure(round);
+      const cores = meter.stop();
+      const ms = performance.now() - began;
+      await delay(1100);
+      const cost: PostCost = {
+        cpuMs: {
+          posted: (cores.server1 * ms) / POSTS,
+          other: (cores.server2 * ms) / POSTS,
+          redis: (cores.redis * ms) / POSTS,
+          postgres: (cores.postgres * ms) / POSTS,
+        },
+        redisCommands: ((await cluster.redisCommands()) - commands) / POSTS,
+        postgresCommits: ((await cluster.postgresCommits()) - commits) / POSTS,
+      };
+      return { ...latencies, cost };
+    };
+    const results: ClusterFanoutRound[] = [];
+    for (let round = 1; round <= rounds; round++) {
+      const one = await measured(rooms.one, round);
+      const split = await measured(rooms.split, round);
+      results.push({ one, split });
+    }
+    return { rounds: results, bytesPerSocket };
+  } finally {
+    await stopClients(processes);
+    await cluster.stop();
   }
 }
 

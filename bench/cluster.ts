@@ -1,0 +1,211 @@
+// Several `npm run server` processes sharing one PostgreSQL and one Redis, each of the bench's own on free
+// loopback ports, and nginx rendered from the repo's template in front of as many of them as a run asks.
+// The database is migrated and seeded first through the server's own data layer (the test harness), so
+// the processes start on a ready database. Everything started is stopped by `stop()`, after a failure
+// half-way through the start, and on Ctrl-C.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
+import { Redis } from 'ioredis';
+import pg from 'pg';
+import { TEMPLATE } from '../scripts/render-nginx';
+import { hasNginx, type RunningNginx, startNginx } from '../test/deploy/nginx';
+import { startTestServer, type TestServer } from '../test/harness';
+import { startRedisServer } from '../test/server/redis/redis-server';
+import { type ServerProcess, startServerProcess } from '../test/server/process';
+import { hasPostgres, startPostgresCluster } from '../test/support/postgres-cluster';
+import { cpuMeter, cpuMs, reapedChildrenMs } from './cpu';
+
+/** Why a cluster cannot run on this machine, or undefined when it can. */
+export function clusterMissing(): string | undefined {
+  const missing = [
+    hasPostgres ? '' : 'postgresql',
+    hasNginx ? '' : 'nginx',
+    process.platform === 'linux' ? '' : 'Linux (/proc)',
+    spawnSync('redis-server', ['--version']).error === undefined ? '' : 'redis-server',
+  ].filter(Boolean);
+  return missing.length ? `needs ${missing.join(', ')}` : undefined;
+}
+
+// What the bench started and has not stopped yet, stopped last-started first.
+const stops: (() => Promise<void>)[] = [];
+let trapped = false;
+
+async function stopAll(until = 0): Promise<void> {
+  while (stops.length > until) {
+    const stop = stops.pop()!;
+    await stop().catch((err: unknown) => console.error(`bench: stopping: ${(err as Error).message ?? err}`));
+  }
+}
+
+function started(stop: () => Promise<void>): void {
+  if (!trapped) {
+    trapped = true;
+    for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+      process.once(signal, () => {
+        console.error(`\n${signal}: stopping what the bench started`);
+        void stopAll().finally(() => process.exit(130));
+      });
+    }
+  }
+  stops.push(stop);
+}
+
+/** Asks `pid` to leave (the server drains), and kills it when it has not within a few seconds. */
+async function stopServer(server: ServerProcess): Promise<void> {
+  if (server.child.exitCode !== null || server.child.signalCode !== null) return;
+  server.child.kill('SIGTERM');
+  const left = await Promise.race([server.exit.then(() => true), delay(15_000, false)]);
+  if (!left) server.kill();
+  await server.exit;
+}
+
+export interface ClusterOptions<S> {
+  processes: number;
+  /** Seeds the migrated database through a server of the bench's own, closed before the processes start. */
+  seed(server: TestServer): Promise<S>;
+  /** Fill the database with the demo world first. */
+  demo?: boolean;
+  /** Settings of every process, over the bench's (one trusted nginx hop, limits that count but never refuse). */
+  env?: Record<string, string>;
+}
+
+export interface Cores extends Record<string, number> {
+  /** The server processes together; `server1`... each. */
+  servers: number;
+  nginx: number;
+  postgres: number;
+  redis: number;
+  /** Load generators this process ran and has reaped (wrk). */
+  load: number;
+  /** Every core of the machine, other programs included. */
+  machine: number;
+}
+
+export interface Cluster<S> {
+  seed: S;
+  servers: ServerProcess[];
+  /** nginx from the repo's template with `workers` worker processes, in front of the first `count` processes. */
+  nginx(count: number, workers: number): Promise<RunningNginx>;
+  /** Cores each part keeps busy from now until `stop()`. */
+  meter(): { stop(): Cores };
+  /** Commands Redis has run so far. */
+  redisCommands(): Promise<number>;
+  /** Transactions PostgreSQL has committed so far (its statistics lag by up to a second). */
+  postgresCommits(): Promise<number>;
+  stop(): Promise<void>;
+}
+
+// One address sends everything: per-address limits are off (nginx keeps its own), counting limits never refuse.
+const BENCH_ENV = {
+  TRUST_PROXY: '1',
+  HTTP_MAX_CONNECTIONS_PER_ADDRESS: '0',
+  RATE_PUBLIC_MAX: '1000000',
+  RATE_PUBLIC_WINDOW_SECONDS: '1',
+  RATE_POSTS_MAX: '1000000',
+  RATE_POSTS_WINDOW_SECONDS: '1',
+  RATE_SEARCH_MAX: '1000000',
+  RATE_SEARCH_WINDOW_SECONDS: '1',
+  SEED_DEMO: 'true',
+};
+
+export async function startCluster<S>(options: ClusterOptions<S>): Promise<Cluster<S>> {
+  const base = stops.length;
+  try {
+    const postgres = await startPostgresCluster({ maxConnections: 20 + 12 * options.processes });
+    started(() => postgres.remove());
+    const redis = await startRedisServer();
+    started(() => redis.stop());
+
+    const dir = mkdtempSync(join(tmpdir(), 'golvista-bench-'));
+    started(async () => rmSync(dir, { recursive: true, force: true }));
+    const seeder = await startTestServer({
+      demo: options.demo,
+      database: { url: postgres.url, dir, drop: async () => {} },
+    });
+    let seed: S;
+    try {
+      seed = await options.seed(seeder);
+    } finally {
+      await seeder.close();
+    }
+
+    const env = { ...BENCH_ENV, ...options.env, DATABASE_URL: postgres.url, REDIS_URL: redis.url };
+    const servers = await Promise.all(
+      Array.from({ length: options.processes }, async () => {
+        const server = await startServerProcess(env);
+        started(() => stopServer(server));
+        return server;
+      }),
+    );
+
+    const sql = new pg.Client({ connectionString: postgres.url });
+    await sql.connect();
+    started(() => sql.end());
+    const backend = (await sql.query<{ pid: number }>('select pg_backend_pid() as pid')).rows[0].pid;
+    const postmaster = Number(/PPid:\s+(\d+)/.exec(readFileSync(`/proc/${backend}/status`, 'utf8'))![1]);
+
+    const redisClient = new Redis(redis.url, { lazyConnect: true, maxRetriesPerRequest: 1 });
+    await redisClient.connect();
+    started(async () => void redisClient.disconnect());
+    const info = async (section: string, field: string) => {
+      const text = await redisClient.info(section);
+      return Number(new RegExp(`^${field}:(\\d+)`, 'm').exec(text)?.[1] ?? NaN);
+    };
+    const redisPid = await info('server', 'process_id');
+
+    const nginxPids: number[] = [];
+    const template = readFileSync(TEMPLATE, 'utf8');
+    if (!/^worker_processes auto;$/m.test(template)) throw new Error(`${TEMPLATE} sets no worker_processes auto`);
+
+    return {
+      seed,
+      servers,
+      async nginx(count, workers) {
+        const upstreams = servers.slice(0, count).map((s) => `127.0.0.1:${s.port}`);
+        const counted = template.replace(/^worker_processes auto;$/m, `worker_processes ${workers};`);
+        const nginx = await startNginx({ upstreams, maxConnectionsPerAddress: 10_000 }, counted);
+        started(() => nginx.stop());
+        const pid = Number(readFileSync(join(nginx.prefix, 'nginx.pid'), 'utf8'));
+        nginxPids.push(pid);
+        return {
+          ...nginx,
+          async stop() {
+            nginxPids.splice(nginxPids.indexOf(pid), 1);
+            await nginx.stop();
+          },
+        };
+      },
+      meter() {
+        const sources: Record<string, () => number> = {
+          nginx: () => nginxPids.reduce((sum, pid) => sum + cpuMs(pid, true), 0),
+          postgres: () => cpuMs(postmaster, true),
+          redis: () => cpuMs(redisPid),
+          load: reapedChildrenMs,
+        };
+        servers.forEach((s, i) => (sources[`server${i + 1}`] = () => cpuMs(s.child.pid!)));
+        const meter = cpuMeter(sources);
+        return {
+          stop() {
+            const cores = meter.stop();
+            const servers = Object.entries(cores).filter(([name]) => name.startsWith('server'));
+            return { ...cores, servers: servers.reduce((sum, [, c]) => sum + c, 0) } as Cores;
+          },
+        };
+      },
+      redisCommands: () => info('stats', 'total_commands_processed'),
+      async postgresCommits() {
+        const { rows } = await sql.query<{ n: string }>(
+          'select sum(xact_commit) as n from pg_stat_database where datname = current_database()',
+        );
+        return Number(rows[0].n);
+      },
+      stop: () => stopAll(base),
+    };
+  } catch (err) {
+    await stopAll(base);
+    throw err;
+  }
+}
