@@ -10,7 +10,6 @@ import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { Redis } from 'ioredis';
 import pg from 'pg';
-import { TEMPLATE } from '../scripts/render-nginx';
 import { hasNginx, type RunningNginx, startNginx } from '../test/deploy/nginx';
 import { startTestServer, type TestServer } from '../test/harness';
 import { startRedisServer } from '../test/server/redis/redis-server';
@@ -40,13 +39,20 @@ async function stopAll(until = 0): Promise<void> {
   }
 }
 
+let interrupted: Promise<void> | undefined;
+
+/** Resolves once everything the bench started is stopped, after Ctrl-C too: the last thing before it exits. */
+export function stopEverything(): Promise<void> {
+  return interrupted ?? stopAll();
+}
+
 function started(stop: () => Promise<void>): void {
   if (!trapped) {
     trapped = true;
     for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       process.once(signal, () => {
         console.error(`\n${signal}: stopping what the bench started`);
-        void stopAll().finally(() => process.exit(130));
+        interrupted ??= stopAll().finally(() => process.exit(130));
       });
     }
   }
@@ -87,12 +93,14 @@ export interface Cores extends Record<string, number> {
 export interface Cluster<S> {
   seed: S;
   servers: ServerProcess[];
-  /** nginx from the repo's template with `workers` worker processes, in front of the first `count` processes. */
-  nginx(count: number, workers: number): Promise<RunningNginx>;
+  /** nginx as the repo's template renders it, in front of the first `count` processes. */
+  nginx(count: number): Promise<RunningNginx>;
   /** Cores each part keeps busy from now until `stop()`. */
   meter(): { stop(): Cores };
   /** Commands Redis has run so far. */
   redisCommands(): Promise<number>;
+  /** Entries of a Redis stream and the memory it takes. */
+  redisStream(key: string): Promise<{ entries: number; bytes: number }>;
   /** Transactions PostgreSQL has committed so far (its statistics lag by up to a second). */
   postgresCommits(): Promise<number>;
   stop(): Promise<void>;
@@ -157,16 +165,13 @@ export async function startCluster<S>(options: ClusterOptions<S>): Promise<Clust
     const redisPid = await info('server', 'process_id');
 
     const nginxPids: number[] = [];
-    const template = readFileSync(TEMPLATE, 'utf8');
-    if (!/^worker_processes auto;$/m.test(template)) throw new Error(`${TEMPLATE} sets no worker_processes auto`);
 
     return {
       seed,
       servers,
-      async nginx(count, workers) {
+      async nginx(count) {
         const upstreams = servers.slice(0, count).map((s) => `127.0.0.1:${s.port}`);
-        const counted = template.replace(/^worker_processes auto;$/m, `worker_processes ${workers};`);
-        const nginx = await startNginx({ upstreams, maxConnectionsPerAddress: 10_000 }, counted);
+        const nginx = await startNginx({ upstreams, maxConnectionsPerAddress: 10_000 });
         started(() => nginx.stop());
         const pid = Number(readFileSync(join(nginx.prefix, 'nginx.pid'), 'utf8'));
         nginxPids.push(pid);
@@ -196,6 +201,11 @@ export async function startCluster<S>(options: ClusterOptions<S>): Promise<Clust
         };
       },
       redisCommands: () => info('stats', 'total_commands_processed'),
+      async redisStream(key) {
+        const entries = await redisClient.xlen(key);
+        const bytes = Number(await redisClient.call('MEMORY', 'USAGE', key, 'SAMPLES', '0'));
+        return { entries, bytes };
+      },
       async postgresCommits() {
         const { rows } = await sql.query<{ n: string }>(
           'select sum(xact_commit) as n from pg_stat_database where datname = current_database()',

@@ -27,6 +27,8 @@ const WARM_POSTS = 30;
 const CLIENT_PROCESSES = Number(process.env.BENCH_FANOUT_CLIENT_PROCESSES ?? 4);
 // A post that has not reached every socket by then is lost: the run is worthless.
 const DELIVERY_TIMEOUT_MS = 10_000;
+// The stream server/redis/adapter.ts names.
+const STREAM_NAME = 'golvista:socket.io';
 
 type Kind = 'app' | 'bare';
 
@@ -243,13 +245,18 @@ class Room {
     }
   }
 
+  /** How many of the room's sockets client process `i` holds. */
+  share(i: number): number {
+    const share = Math.ceil(SOCKETS / this.processes.length);
+    return Math.max(0, Math.min(share, SOCKETS - i * share));
+  }
+
   async fill(): Promise<void> {
     const { label, origins } = this;
     const { room } = this.target;
-    const share = Math.ceil(SOCKETS / this.processes.length);
     await Promise.all(
       this.processes.map((child, i) => {
-        const count = Math.min(share, SOCKETS - i * share);
+        const count = this.share(i);
         return new Promise<void>((done) => {
           const ready = (m: FromClients) => {
             if (m.type !== 'connected' || m.label !== label) return;
@@ -359,7 +366,7 @@ export async function runFanout(rounds: number): Promise<FanoutRound[]> {
 
 // ---- across processes ----
 
-/** What one post cost while a room was measured, all parts together, per post. */
+/** What one post cost while a room was measured, per post, beyond what each part costs at rest. */
 export interface PostCost {
   /** CPU milliseconds of the process posted to, of the other one, of Redis and of PostgreSQL. */
   cpuMs: { posted: number; other: number; redis: number; postgres: number };
@@ -378,6 +385,10 @@ export interface ClusterFanout {
   rounds: ClusterFanoutRound[];
   /** Resident memory a held socket adds to a server process (both processes, all rooms). */
   bytesPerSocket: number;
+  /** Redis memory a message takes in the adapter's stream (which connection state recovery reads back). */
+  bytesPerStreamEntry: number;
+  /** The split room's sockets on the process not posted to. */
+  socketsOnOther: number;
 }
 
 interface ClusterSeed {
@@ -439,8 +450,11 @@ export async function runClusterFanout(rounds: number): Promise<ClusterFanout> {
     for (const room of [rooms.one, rooms.split]) await room.warm();
 
     const measured = async (room: Room, round: number) => {
-      // PostgreSQL's statistics lag by up to a second: what came before is counted first.
+      // PostgreSQL's statistics lag by up to a second: what came before is counted first. Meanwhile, what
+      // the parts cost at rest (timers, heartbeats, blocking reads), left out of the cost of a post.
+      const resting = cluster.meter();
       await delay(1100);
+      const idle = resting.stop();
       const commands = await cluster.redisCommands();
       const commits = await cluster.postgresCommits();
       const began = performance.now();
@@ -449,12 +463,14 @@ export async function runClusterFanout(rounds: number): Promise<ClusterFanout> {
       const cores = meter.stop();
       const ms = performance.now() - began;
       await delay(1100);
+      const perPost = (part: 'server1' | 'server2' | 'redis' | 'postgres') =>
+        (Math.max(0, cores[part] - idle[part]) * ms) / POSTS;
       const cost: PostCost = {
         cpuMs: {
-          posted: (cores.server1 * ms) / POSTS,
-          other: (cores.server2 * ms) / POSTS,
-          redis: (cores.redis * ms) / POSTS,
-          postgres: (cores.postgres * ms) / POSTS,
+          posted: perPost('server1'),
+          other: perPost('server2'),
+          redis: perPost('redis'),
+          postgres: perPost('postgres'),
         },
         redisCommands: ((await cluster.redisCommands()) - commands) / POSTS,
         postgresCommits: ((await cluster.postgresCommits()) - commits) / POSTS,
@@ -467,7 +483,9 @@ export async function runClusterFanout(rounds: number): Promise<ClusterFanout> {
       const split = await measured(rooms.split, round);
       results.push({ one, split });
     }
-    return { rounds: results, bytesPerSocket };
+    const stream = await cluster.redisStream(STREAM_NAME);
+    const socketsOnOther = processes.reduce((n, _, i) => (i < half ? n : n + rooms.split.share(i)), 0);
+    return { rounds: results, bytesPerSocket, bytesPerStreamEntry: stream.bytes / stream.entries, socketsOnOther };
   } finally {
     await stopClients(processes);
     await cluster.stop();

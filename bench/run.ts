@@ -19,8 +19,8 @@ import { get, homeMix, type LoadResult, type LoadSpec, post, type Request } from
 import { openLoop, type OpenLoopResult } from './open-loop';
 import { summarizeProfile } from './profile';
 import { saturate, saturationTool } from './saturate';
-import { CONNECTIONS_PER_PROCESS, runScale, scalePlan } from './scale';
-import { type Cores, clusterMissing } from './cluster';
+import { CONNECTIONS_PER_PROCESS, ourCores, runScale } from './scale';
+import { type Cores, clusterMissing, stopEverything } from './cluster';
 import type { AppTarget, BareTarget, Target } from './serve';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -301,7 +301,7 @@ async function clusterFanoutFigures(): Promise<boolean> {
   );
   const p99 = figure(`fan-out, ${n0(SOCKETS)} sockets over 2 processes: p99 ÷ all on one`, { op: '<=', value: 1.5 });
   const p50 = figure(`fan-out, ${n0(SOCKETS)} sockets over 2 processes: p50 ÷ all on one`);
-  const { rounds, bytesPerSocket } = await runClusterFanout(REPETITIONS);
+  const { rounds, bytesPerSocket, bytesPerStreamEntry, socketsOnOther } = await runClusterFanout(REPETITIONS);
   rounds.forEach(({ one, split }, i) => {
     p99.ratios.push(split.p99 / one.p99);
     p50.ratios.push(split.p50 / one.p50);
@@ -315,15 +315,18 @@ async function clusterFanoutFigures(): Promise<boolean> {
     p99.detail.push(`#${i + 1} all on one: ${costLine(one.cost)}`);
   });
   p99.notes.push(`a held socket adds ${n0(bytesPerSocket)} bytes of resident memory to its process`);
+  p99.notes.push(`a message takes ${n0(bytesPerStreamEntry)} bytes of Redis in the adapter's stream`);
+  const perCopy = median(rounds.map((r) => (r.split.cost.cpuMs.other * 1000) / socketsOnOther));
+  p99.notes.push(
+    `a copy delivered on B costs ${n2(perCopy)} µs of CPU (B's CPU a post ÷ its ${n0(socketsOnOther)} sockets, median)`,
+  );
   return report();
 }
 
 /** Cores each part kept busy, and what the rest of the machine took meanwhile. */
-function coresLine(c: Cores): string {
-  const ours = c.servers + c.nginx + c.postgres + c.redis + c.load;
-  const each = Object.keys(c)
-    .filter((k) => /^server\d+$/.test(k))
-    .map((k) => n2(c[k]));
+function coresLine(c: Cores, processes: number): string {
+  const ours = ourCores(c);
+  const each = Array.from({ length: processes }, (_, i) => n2(c[`server${i + 1}`]));
   return (
     `cores: servers ${n2(c.servers)} (${each.join(' ')}), nginx ${n2(c.nginx)}, postgres ${n2(c.postgres)}, ` +
     `redis ${n2(c.redis)}, load generator ${n2(c.load)}; machine ${n2(c.machine)} (others ${n2(c.machine - ours)})`
@@ -336,22 +339,25 @@ async function scaleFigures(): Promise<boolean> {
     console.log(`\nScale: skipped, ${missing}.`);
     return true;
   }
-  const plan = scalePlan();
-  const n = Math.max(...plan.counts);
   console.log(
-    `\nScale: the guest home mix through nginx (the repo's template, ${plan.nginxWorkers} workers) in front of ` +
-      `${plan.counts.join(', ')} \`npm run server\` processes on one PostgreSQL and one Redis; ${saturationTool}, ` +
-      `${CONNECTIONS_PER_PROCESS} connections a process (64 at least), ${SECONDS} s a run, ${REPETITIONS} repetitions. ` +
-      `The machine has ${plan.cores} cores: N = ${n} is what ${plan.loadThreads} load threads and ` +
-      `${plan.nginxWorkers} nginx workers leave (load average before: ${loadavg().map(n2).join(' ')}).`,
+    `\nScale: the guest home mix through nginx (the repo's config) in front of 1, 2 and N \`npm run server\` ` +
+      `processes on one PostgreSQL and one Redis, all on this machine; ${saturationTool}, ` +
+      `${CONNECTIONS_PER_PROCESS} connections a process (64 at least), ${SECONDS} s a run, ${REPETITIONS} ` +
+      `repetitions; load average before: ${loadavg().map(n2).join(' ')}.`,
   );
-  const ratios = plan.counts
-    .filter((count) => count > 1)
-    .map((count) => ({
-      count,
-      f: figure(`home mix, ${count} processes: throughput ÷ (${count} × 1 process)`, { op: '>=', value: 0.8 }),
-    }));
-  const rounds = await runScale(plan, REPETITIONS, SECONDS);
+  const ratios: { count: number; f: Figure }[] = [];
+  const rounds = await runScale(REPETITIONS, SECONDS, ({ cores, counts, calibration, perProcess }) => {
+    const n = Math.max(...counts);
+    console.log(
+      `One process's traffic (${n0(calibration.result.rps)} req/s) kept ${n2(perProcess)} cores busy in all: ` +
+        `${coresLine(calibration.cores, 1)}. This machine has ${cores} cores: N = ${n}` +
+        `${process.env.BENCH_SCALE_PROCESSES ? ' (BENCH_SCALE_PROCESSES)' : ''}.`,
+    );
+    for (const count of counts.slice(1)) {
+      const f = figure(`home mix, ${count} processes: throughput ÷ (${count} × 1 process)`, { op: '>=', value: 0.8 });
+      ratios.push({ count, f });
+    }
+  });
   rounds.forEach((runs, i) => {
     const one = runs.find((r) => r.processes === 1)!;
     for (const { count, f } of ratios) {
@@ -363,7 +369,7 @@ async function scaleFigures(): Promise<boolean> {
     for (const run of runs) {
       ratios[0].f.detail.push(
         `#${i + 1} ${run.processes} × ${n0(run.result.rps / run.processes)} = ${n0(run.result.rps)} req/s ` +
-          `(${run.connections} connections); ${coresLine(run.cores)}`,
+          `(${run.connections} connections); ${coresLine(run.cores, run.processes)}`,
       );
     }
   });
@@ -422,9 +428,9 @@ async function main(): Promise<void> {
 }
 
 main().then(
-  () => process.exit(process.exitCode ?? 0),
+  () => stopEverything().then(() => process.exit(process.exitCode ?? 0)),
   (err: unknown) => {
     console.error(err);
-    process.exit(1);
+    void stopEverything().then(() => process.exit(1));
   },
 );

@@ -82,10 +82,10 @@ export function renderNginx(options: NginxOptions, template = readFileSync(TEMPL
 }
 
 /** Renders into `<prefix>/nginx.conf` (making the directory) and answers that file's path. */
-export function writeNginxConfig(options: NginxOptions, template?: string): string {
+export function writeNginxConfig(options: NginxOptions): string {
   mkdirSync(options.prefix, { recursive: true });
   const file = join(options.prefix, 'nginx.conf');
-  writeFileSync(file, renderNginx(options, template));
+  writeFileSync(file, renderNginx(options));
   return file;
 }
 

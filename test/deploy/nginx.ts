@@ -57,15 +57,12 @@ async function accepting(child: ChildProcess, port: number): Promise<void> {
   }
 }
 
-/** nginx on a free loopback port in front of `upstreams`; `template` stands for the repo's template. */
-export async function startNginx(
-  options: Omit<NginxOptions, 'listen' | 'prefix'>,
-  template?: string,
-): Promise<RunningNginx> {
+/** nginx on a free loopback port in front of `upstreams`. */
+export async function startNginx(options: Omit<NginxOptions, 'listen' | 'prefix'>): Promise<RunningNginx> {
   for (let attempt = 1; ; attempt++) {
     const prefix = nginxPrefix();
     const port = await freePort();
-    const file = writeNginxConfig({ ...options, listen: `127.0.0.1:${port}`, prefix }, template);
+    const file = writeNginxConfig({ ...options, listen: `127.0.0.1:${port}`, prefix });
     const child = spawn('nginx', ['-p', prefix, '-c', file, '-g', 'daemon off;'], {
       stdio: ['ignore', 'ignore', 'pipe'],
     });
