@@ -24,6 +24,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 export const SOCKETS = Number(process.env.BENCH_FANOUT_SOCKETS ?? 1000);
 export const POSTS = Number(process.env.BENCH_FANOUT_POSTS ?? 300);
 const WARM_POSTS = 30;
+const FLOOD_POSTS = Number(process.env.BENCH_FANOUT_FLOOD_POSTS ?? 3000);
+const FLOOD_IN_FLIGHT = 16;
 const CLIENT_PROCESSES = Number(process.env.BENCH_FANOUT_CLIENT_PROCESSES ?? 4);
 // A post that has not reached every socket by then is lost: the run is worthless.
 const DELIVERY_TIMEOUT_MS = 10_000;
@@ -270,8 +272,8 @@ class Room {
     );
   }
 
-  /** Milliseconds from sending the post to its last delivery; undefined when it was refused or lost. */
-  async post(text: string): Promise<number | undefined> {
+  /** Sends one post and reads its answer; false when it was refused. */
+  async send(text: string): Promise<boolean> {
     const { origin, path, idjogo, idtime } = this.target;
     const body =
       this.target.kind === 'app'
@@ -285,6 +287,13 @@ class Room {
             ['token', null],
           ])
         : appForm([['message', text]]);
+    const res = await fetch(origin + path, { method: 'POST', headers: this.agentHeaders, body });
+    await res.arrayBuffer();
+    return res.ok;
+  }
+
+  /** Milliseconds from sending the post to its last delivery; undefined when it was refused or lost. */
+  async post(text: string): Promise<number | undefined> {
     let timer: NodeJS.Timeout | undefined;
     const delivered = new Promise<number | undefined>((done) => {
       this.waiting.set(text, { left: this.processes.length, last: 0, done });
@@ -294,9 +303,7 @@ class Room {
       }, DELIVERY_TIMEOUT_MS);
     });
     const sentAt = wallNow();
-    const res = await fetch(origin + path, { method: 'POST', headers: this.agentHeaders, body });
-    await res.arrayBuffer();
-    const last = res.ok ? await delivered : undefined;
+    const last = (await this.send(text)) ? await delivered : undefined;
     clearTimeout(timer);
     this.waiting.delete(text);
     return last === undefined ? undefined : last - sentAt;
@@ -389,14 +396,16 @@ export interface ClusterFanout {
   bytesPerStreamEntry: number;
   /** The split room's sockets on the process not posted to. */
   socketsOnOther: number;
+  /** Posts sent to A as fast as it answers them, into a room no socket is in. */
+  flood: { postsPerSecond: number; refused: number; cost: PostCost };
 }
 
 interface ClusterSeed {
   api: string;
   token: string;
   club: string;
-  /** One match room for each way of placing the sockets. */
-  matches: { one: string; split: string };
+  /** One match room for each way of placing the sockets, and one without sockets. */
+  matches: { one: string; split: string; quiet: string };
 }
 
 /**
@@ -411,12 +420,18 @@ export async function runClusterFanout(rounds: number): Promise<ClusterFanout> {
       const rival = await server.addTeam({ nometime: 'Rival EC' });
       const one = await server.addMatch({ time1: club._id, time2: rival._id, live: true });
       const split = await server.addMatch({ time1: club._id, time2: rival._id, live: true });
+      const quiet = await server.addMatch({ time1: club._id, time2: rival._id, live: true });
       const { token } = await server.addUser({
         email: 'fanout@golvista.test',
         password: 'senha-fanout',
         idtime: club._id,
       });
-      return { api: new URL(server.url).pathname, token, club: club._id, matches: { one: one._id, split: split._id } };
+      return {
+        api: new URL(server.url).pathname,
+        token,
+        club: club._id,
+        matches: { one: one._id, split: split._id, quiet: quiet._id },
+      };
     },
   });
   const processes: ChildProcess[] = [];
@@ -442,6 +457,7 @@ export async function runClusterFanout(rounds: number): Promise<ClusterFanout> {
         processes,
         processes.map((_, i) => (i < half ? a.url : b.url)),
       ),
+      quiet: new Room('quiet', target(matches.quiet), processes),
     };
     const rss = () => rssBytes(a.child.pid!) + rssBytes(b.child.pid!);
     const empty = rss();
@@ -449,7 +465,11 @@ export async function runClusterFanout(rounds: number): Promise<ClusterFanout> {
     const bytesPerSocket = (rss() - empty) / (2 * SOCKETS);
     for (const room of [rooms.one, rooms.split]) await room.warm();
 
-    const measured = async (room: Room, round: number) => {
+    /**
+     * What each part spent on `work`'s posts beyond its cost at rest, per post, and how long it took. An idle
+     * PostgreSQL connection reports its statistics up to 10 s late: `settleMs` waits for them.
+     */
+    const costOf = async <T>(posts: number, work: () => Promise<T>, settleMs = 1100) => {
       // PostgreSQL's statistics lag by up to a second: what came before is counted first. Meanwhile, what
       // the parts cost at rest (timers, heartbeats, blocking reads), left out of the cost of a post.
       const resting = cluster.meter();
@@ -459,12 +479,12 @@ export async function runClusterFanout(rounds: number): Promise<ClusterFanout> {
       const commits = await cluster.postgresCommits();
       const began = performance.now();
       const meter = cluster.meter();
-      const latencies = await room.measure(round);
+      const value = await work();
       const cores = meter.stop();
       const ms = performance.now() - began;
-      await delay(1100);
+      await delay(settleMs);
       const perPost = (part: 'server1' | 'server2' | 'redis' | 'postgres') =>
-        (Math.max(0, cores[part] - idle[part]) * ms) / POSTS;
+        (Math.max(0, cores[part] - idle[part]) * ms) / posts;
       const cost: PostCost = {
         cpuMs: {
           posted: perPost('server1'),
@@ -472,20 +492,42 @@ export async function runClusterFanout(rounds: number): Promise<ClusterFanout> {
           redis: perPost('redis'),
           postgres: perPost('postgres'),
         },
-        redisCommands: ((await cluster.redisCommands()) - commands) / POSTS,
-        postgresCommits: ((await cluster.postgresCommits()) - commits) / POSTS,
+        redisCommands: ((await cluster.redisCommands()) - commands) / posts,
+        postgresCommits: ((await cluster.postgresCommits()) - commits) / posts,
       };
-      return { ...latencies, cost };
+      return { value, cost, ms };
     };
     const results: ClusterFanoutRound[] = [];
     for (let round = 1; round <= rounds; round++) {
-      const one = await measured(rooms.one, round);
-      const split = await measured(rooms.split, round);
-      results.push({ one, split });
+      const measured = async (room: Room) => {
+        const { value, cost } = await costOf(POSTS, () => room.measure(round));
+        return { ...value, cost };
+      };
+      results.push({ one: await measured(rooms.one), split: await measured(rooms.split) });
     }
+
+    // As fast as A takes them, into a room nobody holds: what posting costs A, and reading the stream B.
+    let sent = 0;
+    let refused = 0;
+    const flood = await costOf(
+      FLOOD_POSTS,
+      () =>
+        Promise.all(
+          Array.from({ length: FLOOD_IN_FLIGHT }, async () => {
+            while (sent < FLOOD_POSTS) if (!(await rooms.quiet.send(`flood-${sent++}`))) refused++;
+          }),
+        ),
+      11_000,
+    );
     const stream = await cluster.redisStream(STREAM_NAME);
     const socketsOnOther = processes.reduce((n, _, i) => (i < half ? n : n + rooms.split.share(i)), 0);
-    return { rounds: results, bytesPerSocket, bytesPerStreamEntry: stream.bytes / stream.entries, socketsOnOther };
+    return {
+      rounds: results,
+      flood: { postsPerSecond: (1000 * FLOOD_POSTS) / flood.ms, refused, cost: flood.cost },
+      bytesPerSocket,
+      bytesPerStreamEntry: stream.bytes / stream.entries,
+      socketsOnOther,
+    };
   } finally {
     await stopClients(processes);
     await cluster.stop();

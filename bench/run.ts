@@ -301,7 +301,7 @@ async function clusterFanoutFigures(): Promise<boolean> {
   );
   const p99 = figure(`fan-out, ${n0(SOCKETS)} sockets over 2 processes: p99 ÷ all on one`, { op: '<=', value: 1.5 });
   const p50 = figure(`fan-out, ${n0(SOCKETS)} sockets over 2 processes: p50 ÷ all on one`);
-  const { rounds, bytesPerSocket, bytesPerStreamEntry, socketsOnOther } = await runClusterFanout(REPETITIONS);
+  const { rounds, flood, bytesPerSocket, bytesPerStreamEntry, socketsOnOther } = await runClusterFanout(REPETITIONS);
   rounds.forEach(({ one, split }, i) => {
     p99.ratios.push(split.p99 / one.p99);
     p50.ratios.push(split.p50 / one.p50);
@@ -314,6 +314,11 @@ async function clusterFanoutFigures(): Promise<boolean> {
     p99.detail.push(`#${i + 1} split: ${costLine(split.cost)}`);
     p99.detail.push(`#${i + 1} all on one: ${costLine(one.cost)}`);
   });
+  if (flood.refused > 0) p99.broken.push(`flood: ${flood.refused} posts refused`);
+  p99.notes.push(
+    `posts as fast as A takes them, into a room no socket is in: ${n0(flood.postsPerSecond)} posts/s; ` +
+      costLine(flood.cost),
+  );
   p99.notes.push(`a held socket adds ${n0(bytesPerSocket)} bytes of resident memory to its process`);
   p99.notes.push(`a message takes ${n0(bytesPerStreamEntry)} bytes of Redis in the adapter's stream`);
   const perCopy = median(rounds.map((r) => (r.split.cost.cpuMs.other * 1000) / socketsOnOther));
