@@ -99,6 +99,11 @@ export interface Cluster<S> {
   meter(): { stop(): Cores };
   /** Commands Redis has run so far. */
   redisCommands(): Promise<number>;
+  /**
+   * Samples PostgreSQL's client connections until `stop()`: of those running a statement, the share that
+   * waited on a lock (a row many update at once shows here).
+   */
+  postgresLockWaits(): { stop(): Promise<number> };
   /** Entries of a Redis stream and the memory it takes. */
   redisStream(key: string): Promise<{ entries: number; bytes: number }>;
   /** Transactions PostgreSQL has committed so far (its statistics lag by up to a second). */
@@ -197,6 +202,29 @@ export async function startCluster<S>(options: ClusterOptions<S>): Promise<Clust
             const cores = meter.stop();
             const servers = Object.entries(cores).filter(([name]) => name.startsWith('server'));
             return { ...cores, servers: servers.reduce((sum, [, c]) => sum + c, 0) } as Cores;
+          },
+        };
+      },
+      postgresLockWaits() {
+        let sampling = true;
+        let active = 0;
+        let waiting = 0;
+        const sampled = (async () => {
+          while (sampling) {
+            const { rows } = await sql.query<{ lock: boolean }>(
+              `select wait_event_type = 'Lock' as lock from pg_stat_activity
+               where backend_type = 'client backend' and state = 'active' and pid <> pg_backend_pid()`,
+            );
+            active += rows.length;
+            waiting += rows.filter((r) => r.lock).length;
+            await delay(20);
+          }
+        })();
+        return {
+          async stop() {
+            sampling = false;
+            await sampled;
+            return active ? waiting / active : 0;
           },
         };
       },

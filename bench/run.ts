@@ -374,7 +374,8 @@ async function scaleFigures(): Promise<boolean> {
     for (const run of runs) {
       ratios[0].f.detail.push(
         `#${i + 1} ${run.processes} × ${n0(run.result.rps / run.processes)} = ${n0(run.result.rps)} req/s ` +
-          `(${run.connections} connections); ${coresLine(run.cores, run.processes)}`,
+          `(${run.connections} connections); ${coresLine(run.cores, run.processes)}; ` +
+          `PostgreSQL statements waiting on a lock ${n0(100 * run.lockWaits)} %`,
       );
     }
   });

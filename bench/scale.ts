@@ -19,6 +19,8 @@ export interface ScaleRun {
   connections: number;
   result: LoadResult;
   cores: Cores;
+  /** Of PostgreSQL's statements under way, the share waiting on a lock. */
+  lockWaits: number;
 }
 
 export interface ScalePlan {
@@ -46,8 +48,12 @@ function spec(origin: string, target: HomeTarget, count: number, seconds: number
 async function measure(cluster: Cluster<HomeTarget>, origin: string, count: number, seconds: number) {
   const s = spec(origin, cluster.seed, count, seconds);
   const meter = cluster.meter();
+  const waits = cluster.postgresLockWaits();
   const result = await saturate(s);
-  return { processes: count, connections: s.connections, result, cores: meter.stop() };
+  const cores = meter.stop();
+  // The processes behind this nginx; the others rest meanwhile.
+  cores.servers = Array.from({ length: count }, (_, i) => cores[`server${i + 1}`]).reduce((a, b) => a + b, 0);
+  return { processes: count, connections: s.connections, result, cores, lockWaits: await waits.stop() };
 }
 
 /** Calibrates N, then `rounds` rounds, each measuring 1, 2 and N processes in turn for `seconds`. */
