@@ -59,7 +59,7 @@ function started(stop: () => Promise<void>): void {
   stops.push(stop);
 }
 
-/** Asks `pid` to leave (the server drains), and kills it when it has not within a few seconds. */
+/** Asks the process to leave (it drains), and kills it when it has not within 15 s. */
 async function stopServer(server: ServerProcess): Promise<void> {
   if (server.child.exitCode !== null || server.child.signalCode !== null) return;
   server.child.kill('SIGTERM');
@@ -146,13 +146,17 @@ export async function startCluster<S>(options: ClusterOptions<S>): Promise<Clust
     }
 
     const env = { ...BENCH_ENV, ...options.env, DATABASE_URL: postgres.url, REDIS_URL: redis.url };
-    const servers = await Promise.all(
-      Array.from({ length: options.processes }, async () => {
-        const server = await startServerProcess(env);
-        started(() => stopServer(server));
-        return server;
-      }),
-    );
+    // All settle before a failure is reported, so none is left starting when the others are stopped.
+    const starts = await Promise.allSettled(Array.from({ length: options.processes }, () => startServerProcess(env)));
+    const servers: ServerProcess[] = [];
+    for (const start of starts) {
+      if (start.status === 'fulfilled') {
+        servers.push(start.value);
+        started(() => stopServer(start.value));
+      }
+    }
+    const failed = starts.find((start) => start.status === 'rejected');
+    if (failed) throw failed.reason;
 
     const sql = new pg.Client({ connectionString: postgres.url });
     await sql.connect();
