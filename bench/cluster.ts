@@ -101,9 +101,9 @@ export interface Cluster<S> {
   redisCommands(): Promise<number>;
   /**
    * Samples PostgreSQL's client connections until `stop()`: of those running a statement, the share that
-   * waited on a lock (a row many update at once shows here).
+   * waited on a lock, and on an internal lock (a row or a page many update at once shows here).
    */
-  postgresLockWaits(): { stop(): Promise<number> };
+  postgresWaits(): { stop(): Promise<{ lock: number; internal: number }> };
   /** Entries of a Redis stream and the memory it takes. */
   redisStream(key: string): Promise<{ entries: number; bytes: number }>;
   /** Transactions PostgreSQL has committed so far (its statistics lag by up to a second). */
@@ -209,18 +209,18 @@ export async function startCluster<S>(options: ClusterOptions<S>): Promise<Clust
           },
         };
       },
-      postgresLockWaits() {
+      postgresWaits() {
         let sampling = true;
-        let active = 0;
-        let waiting = 0;
+        const seen = { active: 0, lock: 0, internal: 0 };
         const sampled = (async () => {
           while (sampling) {
-            const { rows } = await sql.query<{ lock: boolean }>(
-              `select wait_event_type = 'Lock' as lock from pg_stat_activity
+            const { rows } = await sql.query<{ wait: string | null }>(
+              `select wait_event_type as wait from pg_stat_activity
                where backend_type = 'client backend' and state = 'active' and pid <> pg_backend_pid()`,
             );
-            active += rows.length;
-            waiting += rows.filter((r) => r.lock).length;
+            seen.active += rows.length;
+            seen.lock += rows.filter((r) => r.wait === 'Lock').length;
+            seen.internal += rows.filter((r) => r.wait === 'LWLock' || r.wait === 'BufferPin').length;
             await delay(20);
           }
         })();
@@ -228,7 +228,8 @@ export async function startCluster<S>(options: ClusterOptions<S>): Promise<Clust
           async stop() {
             sampling = false;
             await sampled;
-            return active ? waiting / active : 0;
+            const share = (n: number) => (seen.active ? n / seen.active : 0);
+            return { lock: share(seen.lock), internal: share(seen.internal) };
           },
         };
       },

@@ -347,7 +347,7 @@ async function scaleFigures(): Promise<boolean> {
   console.log(
     `\nScale: the guest home mix through nginx (the repo's config) in front of 1, 2 and N \`npm run server\` ` +
       `processes on one PostgreSQL and one Redis, all on this machine; ${saturationTool}, ` +
-      `${CONNECTIONS_PER_PROCESS} connections a process (64 at least), ${SECONDS} s a run, ${REPETITIONS} ` +
+      `${CONNECTIONS_PER_PROCESS} connections a process, ${SECONDS} s a run, ${REPETITIONS} ` +
       `repetitions; load average before: ${loadavg().map(n2).join(' ')}.`,
   );
   const ratios: { count: number; f: Figure }[] = [];
@@ -375,7 +375,8 @@ async function scaleFigures(): Promise<boolean> {
       ratios[0].f.detail.push(
         `#${i + 1} ${run.processes} × ${n0(run.result.rps / run.processes)} = ${n0(run.result.rps)} req/s ` +
           `(${run.connections} connections); ${coresLine(run.cores, run.processes)}; ` +
-          `PostgreSQL statements waiting on a lock ${n0(100 * run.lockWaits)} %`,
+          `PostgreSQL statements waiting on a lock ${n0(100 * run.waits.lock)} %, ` +
+          `on an internal lock ${n0(100 * run.waits.internal)} %`,
       );
     }
   });

@@ -12,15 +12,15 @@ import { type Cluster, type Cores, startCluster } from './cluster';
 import { homeMix, type HomeTarget, type LoadResult, type LoadSpec } from './load-spec';
 import { saturate, saturationThreads } from './saturate';
 
-export const CONNECTIONS_PER_PROCESS = 32;
+export const CONNECTIONS_PER_PROCESS = 64;
 
 export interface ScaleRun {
   processes: number;
   connections: number;
   result: LoadResult;
   cores: Cores;
-  /** Of PostgreSQL's statements under way, the share waiting on a lock. */
-  lockWaits: number;
+  /** Of PostgreSQL's statements under way, the share waiting on a lock, and on an internal lock. */
+  waits: { lock: number; internal: number };
 }
 
 export interface ScalePlan {
@@ -40,7 +40,7 @@ function spec(origin: string, target: HomeTarget, count: number, seconds: number
   return {
     origin,
     requests: homeMix(target),
-    connections: Math.max(64, CONNECTIONS_PER_PROCESS * count),
+    connections: CONNECTIONS_PER_PROCESS * count,
     seconds,
   };
 }
@@ -48,12 +48,12 @@ function spec(origin: string, target: HomeTarget, count: number, seconds: number
 async function measure(cluster: Cluster<HomeTarget>, origin: string, count: number, seconds: number) {
   const s = spec(origin, cluster.seed, count, seconds);
   const meter = cluster.meter();
-  const waits = cluster.postgresLockWaits();
+  const waits = cluster.postgresWaits();
   const result = await saturate(s);
   const cores = meter.stop();
   // The processes behind this nginx; the others rest meanwhile.
   cores.servers = Array.from({ length: count }, (_, i) => cores[`server${i + 1}`]).reduce((a, b) => a + b, 0);
-  return { processes: count, connections: s.connections, result, cores, lockWaits: await waits.stop() };
+  return { processes: count, connections: s.connections, result, cores, waits: await waits.stop() };
 }
 
 /** Calibrates N, then `rounds` rounds, each measuring 1, 2 and N processes in turn for `seconds`. */
