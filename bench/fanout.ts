@@ -8,6 +8,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:http';
 import { resolve } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import { createInterface } from 'node:readline';
 import { Server } from 'socket.io';
 import { io as connectSocket, type Socket } from 'socket.io-client';
@@ -16,14 +17,20 @@ import { newId } from '../server/db/ids';
 import type { Settings } from '../server/settings';
 import { startTestServer } from '../test/harness';
 import { appForm } from '../test/server/client';
+import { startCluster } from './cluster';
+import { rssBytes } from './cpu';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const SOCKETS = Number(process.env.BENCH_FANOUT_SOCKETS ?? 1000);
 export const POSTS = Number(process.env.BENCH_FANOUT_POSTS ?? 300);
 const WARM_POSTS = 30;
+const FLOOD_POSTS = Number(process.env.BENCH_FANOUT_FLOOD_POSTS ?? 3000);
+const FLOOD_IN_FLIGHT = 16;
 const CLIENT_PROCESSES = Number(process.env.BENCH_FANOUT_CLIENT_PROCESSES ?? 4);
 // A post that has not reached every socket by then is lost: the run is worthless.
 const DELIVERY_TIMEOUT_MS = 10_000;
+// The stream server/redis/adapter.ts names.
+const STREAM_NAME = 'golvista:socket.io';
 
 type Kind = 'app' | 'bare';
 
@@ -126,8 +133,10 @@ async function serve(kind: Kind): Promise<void> {
 
 // ---- client processes ----
 
-type ToClients = { type: 'connect'; kind: Kind; origin: string; room: string; count: number } | { type: 'stop' };
-type FromClients = { type: 'connected'; kind: Kind } | { type: 'delivered'; kind: Kind; text: string; at: number };
+// `label` names the room a message is about: the client processes hold the sockets of several at once.
+type ToClients = { type: 'connect'; label: string; origin: string; room: string; count: number } | { type: 'stop' };
+type FromClients =
+  { type: 'connected'; label: string } | { type: 'delivered'; label: string; text: string; at: number };
 
 async function clients(): Promise<void> {
   const send = (m: FromClients) => process.send!(m);
@@ -137,7 +146,7 @@ async function clients(): Promise<void> {
       for (const s of sockets) s.close();
       process.exit(0);
     }
-    const { kind, origin, room, count } = m;
+    const { label, origin, room, count } = m;
     // Copies still on their way, by message text; the last one in reports when it landed.
     const pending = new Map<string, number>();
     const onComment = (payload: { message?: string }) => {
@@ -145,7 +154,7 @@ async function clients(): Promise<void> {
       const left = (pending.get(text) ?? count) - 1;
       if (left > 0) return void pending.set(text, left);
       pending.delete(text);
-      send({ type: 'delivered', kind, text, at: wallNow() });
+      send({ type: 'delivered', label, text, at: wallNow() });
     };
     const opened: Promise<void>[] = [];
     for (let i = 0; i < count; i++) {
@@ -162,7 +171,7 @@ async function clients(): Promise<void> {
         }),
       );
     }
-    void Promise.all(opened).then(() => send({ type: 'connected', kind }));
+    void Promise.all(opened).then(() => send({ type: 'connected', label }));
   });
 }
 
@@ -213,14 +222,20 @@ class Room {
   private readonly waiting = new Map<string, { left: number; last: number; done: (last: number) => void }>();
   private readonly agentHeaders: Record<string, string>;
 
+  /**
+   * The room's sockets are shared out over the client `processes`; `origins[i]` is where those of process i
+   * connect (the target's own origin when absent).
+   */
   constructor(
+    readonly label: string,
     readonly target: Target,
     private readonly processes: ChildProcess[],
+    private readonly origins: readonly string[] = processes.map(() => target.origin),
   ) {
     this.agentHeaders = target.headers;
     for (const child of processes) {
       child.on('message', (m: FromClients) => {
-        if (m.type !== 'delivered' || m.kind !== target.kind) return;
+        if (m.type !== 'delivered' || m.label !== label) return;
         const w = this.waiting.get(m.text);
         if (!w) return;
         w.last = Math.max(w.last, m.at);
@@ -232,27 +247,33 @@ class Room {
     }
   }
 
-  async fill(): Promise<void> {
-    const { kind, origin, room } = this.target;
+  /** How many of the room's sockets client process `i` holds. */
+  share(i: number): number {
     const share = Math.ceil(SOCKETS / this.processes.length);
+    return Math.max(0, Math.min(share, SOCKETS - i * share));
+  }
+
+  async fill(): Promise<void> {
+    const { label, origins } = this;
+    const { room } = this.target;
     await Promise.all(
       this.processes.map((child, i) => {
-        const count = Math.min(share, SOCKETS - i * share);
+        const count = this.share(i);
         return new Promise<void>((done) => {
           const ready = (m: FromClients) => {
-            if (m.type !== 'connected' || m.kind !== kind) return;
+            if (m.type !== 'connected' || m.label !== label) return;
             child.off('message', ready);
             done();
           };
           child.on('message', ready);
-          child.send({ type: 'connect', kind, origin, room, count } satisfies ToClients);
+          child.send({ type: 'connect', label, origin: origins[i], room, count } satisfies ToClients);
         });
       }),
     );
   }
 
-  /** Milliseconds from sending the post to its last delivery; undefined when it was refused or lost. */
-  async post(text: string): Promise<number | undefined> {
+  /** Sends one post and reads its answer; false when it was refused. */
+  async send(text: string): Promise<boolean> {
     const { origin, path, idjogo, idtime } = this.target;
     const body =
       this.target.kind === 'app'
@@ -266,6 +287,13 @@ class Room {
             ['token', null],
           ])
         : appForm([['message', text]]);
+    const res = await fetch(origin + path, { method: 'POST', headers: this.agentHeaders, body });
+    await res.arrayBuffer();
+    return res.ok;
+  }
+
+  /** Milliseconds from sending the post to its last delivery; undefined when it was refused or lost. */
+  async post(text: string): Promise<number | undefined> {
     let timer: NodeJS.Timeout | undefined;
     const delivered = new Promise<number | undefined>((done) => {
       this.waiting.set(text, { left: this.processes.length, last: 0, done });
@@ -275,9 +303,7 @@ class Room {
       }, DELIVERY_TIMEOUT_MS);
     });
     const sentAt = wallNow();
-    const res = await fetch(origin + path, { method: 'POST', headers: this.agentHeaders, body });
-    await res.arrayBuffer();
-    const last = res.ok ? await delivered : undefined;
+    const last = (await this.send(text)) ? await delivered : undefined;
     clearTimeout(timer);
     this.waiting.delete(text);
     return last === undefined ? undefined : last - sentAt;
@@ -287,7 +313,7 @@ class Room {
   async warm(): Promise<void> {
     let reached = false;
     for (let i = 0; i < 20 && !reached; i++) reached = (await this.post(`join-${i}`)) !== undefined;
-    if (!reached) throw new Error(`fan-out: no post reached all ${SOCKETS} sockets on the ${this.target.kind} server`);
+    if (!reached) throw new Error(`fan-out: no post reached all ${SOCKETS} sockets of the ${this.label} room`);
     for (let i = 0; i < WARM_POSTS; i++) await this.post(`warm-${i}`);
   }
 
@@ -309,13 +335,24 @@ export interface FanoutRound {
   bare: Latencies;
 }
 
+async function stopClients(processes: ChildProcess[]): Promise<void> {
+  for (const child of processes) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    const exited = new Promise((done) => child.once('exit', done));
+    child.send({ type: 'stop' } satisfies ToClients);
+    await exited;
+  }
+}
+
 /** `rounds` measurements of both servers, taken in turn, over the same client processes. */
 export async function runFanout(rounds: number): Promise<FanoutRound[]> {
   const bare = await startServer('bare');
-  const app = await startServer('app');
-  const processes = Array.from({ length: CLIENT_PROCESSES }, startClients);
+  let app: Child<Target> | undefined;
+  const processes: ChildProcess[] = [];
   try {
-    const rooms = { bare: new Room(bare.value, processes), app: new Room(app.value, processes) };
+    app = await startServer('app');
+    processes.push(...Array.from({ length: CLIENT_PROCESSES }, startClients));
+    const rooms = { bare: new Room('bare', bare.value, processes), app: new Room('app', app.value, processes) };
     for (const room of [rooms.bare, rooms.app]) {
       await room.fill();
       await room.warm();
@@ -328,13 +365,172 @@ export async function runFanout(rounds: number): Promise<FanoutRound[]> {
     }
     return results;
   } finally {
-    for (const child of processes) {
-      const exited = new Promise((done) => child.once('exit', done));
-      child.send({ type: 'stop' } satisfies ToClients);
-      await exited;
-    }
-    await app.stop();
+    await stopClients(processes);
+    await app?.stop();
     await bare.stop();
+  }
+}
+
+// ---- across processes ----
+
+/** What one post cost while a room was measured, per post, beyond what each part costs at rest. */
+export interface PostCost {
+  /** CPU milliseconds of the process posted to, of the other one, of Redis and of PostgreSQL. */
+  cpuMs: { posted: number; other: number; redis: number; postgres: number };
+  redisCommands: number;
+  postgresCommits: number;
+}
+
+export interface ClusterFanoutRound {
+  /** All sockets on the process posted to. */
+  one: Latencies & { cost: PostCost };
+  /** Half of them on the other process, reached through Redis. */
+  split: Latencies & { cost: PostCost };
+}
+
+export interface ClusterFanout {
+  rounds: ClusterFanoutRound[];
+  /** Resident memory a held socket adds to a server process (both processes, all rooms). */
+  bytesPerSocket: number;
+  /** Redis memory a message takes in the adapter's stream (which connection state recovery reads back). */
+  bytesPerStreamEntry: number;
+  /** The split room's sockets on the process not posted to. */
+  socketsOnOther: number;
+  /** Posts sent to A as fast as it answers them, into a room no socket is in. */
+  flood: { postsPerSecond: number; refused: number; cost: PostCost };
+}
+
+interface ClusterSeed {
+  api: string;
+  token: string;
+  club: string;
+  /** One match room for each way of placing the sockets, and one without sockets. */
+  matches: { one: string; split: string; quiet: string };
+}
+
+/**
+ * Two `npm run server` processes sharing Redis and PostgreSQL. The same number of sockets as the one-process
+ * figure, in two rooms: all on process A, or split half and half over A and B; posts go to A.
+ */
+export async function runClusterFanout(rounds: number): Promise<ClusterFanout> {
+  const cluster = await startCluster<ClusterSeed>({
+    processes: 2,
+    async seed(server) {
+      const club = await server.addTeam({ nometime: 'Flamejante FC' });
+      const rival = await server.addTeam({ nometime: 'Rival EC' });
+      const one = await server.addMatch({ time1: club._id, time2: rival._id, live: true });
+      const split = await server.addMatch({ time1: club._id, time2: rival._id, live: true });
+      const quiet = await server.addMatch({ time1: club._id, time2: rival._id, live: true });
+      const { token } = await server.addUser({
+        email: 'fanout@golvista.test',
+        password: 'senha-fanout',
+        idtime: club._id,
+      });
+      return {
+        api: new URL(server.url).pathname,
+        token,
+        club: club._id,
+        matches: { one: one._id, split: split._id, quiet: quiet._id },
+      };
+    },
+  });
+  const processes: ChildProcess[] = [];
+  try {
+    const [a, b] = cluster.servers;
+    const { api, token, club, matches } = cluster.seed;
+    const target = (room: string): Target => ({
+      kind: 'app',
+      origin: a.url,
+      path: `${api}/message/jogo/`,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+      room,
+      idjogo: room,
+      idtime: club,
+    });
+    processes.push(...Array.from({ length: CLIENT_PROCESSES }, startClients));
+    const half = Math.floor(processes.length / 2);
+    const rooms = {
+      one: new Room('one', target(matches.one), processes),
+      split: new Room(
+        'split',
+        target(matches.split),
+        processes,
+        processes.map((_, i) => (i < half ? a.url : b.url)),
+      ),
+      quiet: new Room('quiet', target(matches.quiet), processes),
+    };
+    const rss = () => rssBytes(a.child.pid!) + rssBytes(b.child.pid!);
+    const empty = rss();
+    for (const room of [rooms.one, rooms.split]) await room.fill();
+    const bytesPerSocket = (rss() - empty) / (2 * SOCKETS);
+    for (const room of [rooms.one, rooms.split]) await room.warm();
+
+    /**
+     * What each part spent on `work`'s posts beyond its cost at rest, per post, and how long it took. An idle
+     * PostgreSQL connection reports its statistics up to 10 s late: `settleMs` waits for them.
+     */
+    const costOf = async <T>(posts: number, work: () => Promise<T>, settleMs = 1100) => {
+      // PostgreSQL's statistics lag by up to a second: what came before is counted first. Meanwhile, what
+      // the parts cost at rest (timers, heartbeats, blocking reads), left out of the cost of a post.
+      const resting = cluster.meter();
+      await delay(1100);
+      const idle = resting.stop();
+      const commands = await cluster.redisCommands();
+      const commits = await cluster.postgresCommits();
+      const began = performance.now();
+      const meter = cluster.meter();
+      const value = await work();
+      const cores = meter.stop();
+      const ms = performance.now() - began;
+      await delay(settleMs);
+      const perPost = (part: 'server1' | 'server2' | 'redis' | 'postgres') =>
+        (Math.max(0, cores[part] - idle[part]) * ms) / posts;
+      const cost: PostCost = {
+        cpuMs: {
+          posted: perPost('server1'),
+          other: perPost('server2'),
+          redis: perPost('redis'),
+          postgres: perPost('postgres'),
+        },
+        redisCommands: ((await cluster.redisCommands()) - commands) / posts,
+        postgresCommits: ((await cluster.postgresCommits()) - commits) / posts,
+      };
+      return { value, cost, ms };
+    };
+    const results: ClusterFanoutRound[] = [];
+    for (let round = 1; round <= rounds; round++) {
+      const measured = async (room: Room) => {
+        const { value, cost } = await costOf(POSTS, () => room.measure(round));
+        return { ...value, cost };
+      };
+      results.push({ one: await measured(rooms.one), split: await measured(rooms.split) });
+    }
+
+    // As fast as A takes them, into a room nobody holds: what posting costs A, and reading the stream B.
+    let sent = 0;
+    let refused = 0;
+    const flood = await costOf(
+      FLOOD_POSTS,
+      () =>
+        Promise.all(
+          Array.from({ length: FLOOD_IN_FLIGHT }, async () => {
+            while (sent < FLOOD_POSTS) if (!(await rooms.quiet.send(`flood-${sent++}`))) refused++;
+          }),
+        ),
+      11_000,
+    );
+    const stream = await cluster.redisStream(STREAM_NAME);
+    const socketsOnOther = processes.reduce((n, _, i) => (i < half ? n : n + rooms.split.share(i)), 0);
+    return {
+      rounds: results,
+      flood: { postsPerSecond: (1000 * FLOOD_POSTS) / flood.ms, refused, cost: flood.cost },
+      bytesPerSocket,
+      bytesPerStreamEntry: stream.bytes / stream.entries,
+      socketsOnOther,
+    };
+  } finally {
+    await stopClients(processes);
+    await cluster.stop();
   }
 }
 

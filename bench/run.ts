@@ -3,21 +3,24 @@
 //   npm run bench                            everything
 //   npm run bench -- server                  the content server's figures only
 //   npm run bench -- app-start               the app-start figures only
+//   npm run bench -- scale                   throughput through nginx as server processes are added
 //   npm run bench -- fanout                  the chat fan-out figures only
 //   npm run bench -- profile [load [file]]   where the content server's CPU time goes under one load
 //                                            (default guest: the home mix); `file` keeps the profile
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { ARTICLE_PAGE } from '../server/db/repos/articles';
-import { POSTS, runFanout, SOCKETS } from './fanout';
-import { appForm, type Pairs } from '../test/server/client';
-import type { LoadResult, LoadSpec, Request } from './load-spec';
+import { type Latencies, type PostCost, POSTS, runClusterFanout, runFanout, SOCKETS } from './fanout';
+import { appForm } from '../test/server/client';
+import { get, homeMix, type LoadResult, type LoadSpec, post, type Request } from './load-spec';
 import { openLoop, type OpenLoopResult } from './open-loop';
 import { summarizeProfile } from './profile';
 import { saturate, saturationTool } from './saturate';
+import { CONNECTIONS_PER_PROCESS, ourCores, runScale } from './scale';
+import { type Cores, clusterMissing, stopEverything } from './cluster';
 import type { AppTarget, BareTarget, Target } from './serve';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -65,31 +68,6 @@ async function startServer<T extends Target>(kind: T['kind']): Promise<Server<T>
       await exited;
     },
   };
-}
-
-// ---- what is sent ----
-
-const get = (path: string, pairs: Pairs): Request => ({ method: 'GET', path: `${path}?${appForm(pairs)}` });
-const post = (path: string, pairs: Pairs): Request => ({
-  method: 'POST',
-  path,
-  body: appForm([...pairs, ['token', null]]),
-});
-
-function homeMix(t: AppTarget): Request[] {
-  const api = t.api;
-  return [
-    get(`${api}/adm/`, [['req', 'dadosAdm']]),
-    get(`${api}/times/${t.club}`, [['req', 'MyTime']]),
-    get(`${api}/jogos/time/${t.club}`, [['req', 'NextJogo']]),
-    get(`${api}/enquetes/time/${t.club}`, [['req', 'enquetes']]),
-    get(`${api}/transferencias/time/${t.club}`, [['req', 'transfrerencias']]),
-    get(`${api}/tabelas/${t.club}`, [['req', 'tabela']]),
-    post(`${api}/adm/countadm/`, [
-      ['id', t.configId],
-      ['numcontagem', 1],
-    ]),
-  ];
 }
 
 function specs(bare: BareTarget, app: AppTarget) {
@@ -198,6 +176,7 @@ async function serverFigures(): Promise<boolean> {
 
     const guest = figure('home mix (6 GETs + countadm), guest: throughput ÷ bare', { op: '>=', value: 0.5 });
     const signedIn = figure('home mix, signed in (Bearer): throughput ÷ bare', { op: '>=', value: 0.5 });
+    const signedInGuest = figure('home mix, signed in ÷ guest, throughput', { op: '>=', value: 0.9 });
     const p99 = figure(`home mix, guest: p99 at ${RATE} req/s ÷ bare's p99`, { op: '<=', value: 2 });
     const p50 = figure(`home mix, guest: p50 at ${RATE} req/s ÷ bare's p50`);
     const primaryKey = figure('primary-key read (a transfer): throughput ÷ bare');
@@ -215,6 +194,7 @@ async function serverFigures(): Promise<boolean> {
     for (let rep = 1; rep <= REPETITIONS; rep++) {
       const base = await saturate(s.bare);
       checked(guest, 'bare', base);
+      const rps: number[] = [];
       for (const [f, spec] of [
         [guest, s.guest],
         [signedIn, s.signedIn],
@@ -224,7 +204,9 @@ async function serverFigures(): Promise<boolean> {
         checked(f, 'run', r);
         f.ratios.push(r.rps / base.rps);
         f.detail.push(`#${rep} ${n0(r.rps)} req/s vs bare ${n0(base.rps)} req/s`);
+        rps.push(r.rps);
       }
+      signedInGuest.ratios.push(rps[1] / rps[0]);
 
       const baseLoop = await openLoop({ ...s.bare, rate: RATE, seconds: OPEN_LOOP_SECONDS });
       const homeLoop = await openLoop({ ...s.guest, rate: RATE, seconds: OPEN_LOOP_SECONDS });
@@ -290,8 +272,113 @@ async function fanoutFigures(): Promise<boolean> {
       ['bare', bare],
     ] as const)
       if (l.lost > 0) p50.broken.push(`#${i + 1} ${what}: ${l.lost} posts refused or not delivered to every socket`);
-    const lat = (l: typeof app) => `p50 ${n2(l.p50)} p99 ${n2(l.p99)} max ${n2(l.max)} ms`;
-    p50.detail.push(`#${i + 1} post ${lat(app)}; bare emit ${lat(bare)}`);
+    p50.detail.push(`#${i + 1} post ${latencies(app)}; bare emit ${latencies(bare)}`);
+  });
+  return report();
+}
+
+const latencies = (l: Latencies) => `p50 ${n2(l.p50)} p99 ${n2(l.p99)} max ${n2(l.max)} ms`;
+
+function costLine({ cpuMs, redisCommands, postgresCommits }: PostCost): string {
+  const us = (ms: number) => n0(ms * 1000);
+  return (
+    `CPU µs a post: posted-to ${us(cpuMs.posted)}, other ${us(cpuMs.other)}, redis ${us(cpuMs.redis)}, ` +
+    `postgres ${us(cpuMs.postgres)}; redis commands ${n2(redisCommands)}, postgres commits ${n2(postgresCommits)}`
+  );
+}
+
+async function clusterFanoutFigures(): Promise<boolean> {
+  const missing = clusterMissing();
+  if (missing) {
+    console.log(`\nChat fan-out across processes: skipped, ${missing}.`);
+    return true;
+  }
+  console.log(
+    `\nChat fan-out across processes: two \`npm run server\` processes A and B on one PostgreSQL and one Redis ` +
+      `(the Redis Streams adapter); ${n0(SOCKETS)} sockets in a match room, split half and half over A and B, ` +
+      `${POSTS} posts to A one after another, ${REPETITIONS} repetitions; from sending the POST to the last ` +
+      `delivery; baseline: the same ${n0(SOCKETS)} sockets all on A, in another room of the same processes.`,
+  );
+  const p99 = figure(`fan-out, ${n0(SOCKETS)} sockets over 2 processes: p99 ÷ all on one`, { op: '<=', value: 1.5 });
+  const p50 = figure(`fan-out, ${n0(SOCKETS)} sockets over 2 processes: p50 ÷ all on one`);
+  const { rounds, flood, bytesPerSocket, bytesPerStreamEntry, socketsOnOther } = await runClusterFanout(REPETITIONS);
+  rounds.forEach(({ one, split }, i) => {
+    p99.ratios.push(split.p99 / one.p99);
+    p50.ratios.push(split.p50 / one.p50);
+    for (const [what, l] of [
+      ['split', split],
+      ['one', one],
+    ] as const)
+      if (l.lost > 0) p99.broken.push(`#${i + 1} ${what}: ${l.lost} posts refused or not delivered to every socket`);
+    p99.detail.push(`#${i + 1} split ${latencies(split)}; all on one ${latencies(one)}`);
+    p99.detail.push(`#${i + 1} split: ${costLine(split.cost)}`);
+    p99.detail.push(`#${i + 1} all on one: ${costLine(one.cost)}`);
+  });
+  if (flood.refused > 0) p99.broken.push(`flood: ${flood.refused} posts refused`);
+  p99.notes.push(
+    `posts as fast as A takes them, into a room no socket is in: ${n0(flood.postsPerSecond)} posts/s; ` +
+      costLine(flood.cost),
+  );
+  p99.notes.push(`a held socket adds ${n0(bytesPerSocket)} bytes of resident memory to its process`);
+  p99.notes.push(`a message takes ${n0(bytesPerStreamEntry)} bytes of Redis in the adapter's stream`);
+  const perCopy = median(rounds.map((r) => (r.split.cost.cpuMs.other * 1000) / socketsOnOther));
+  p99.notes.push(
+    `a copy delivered on B costs ${n2(perCopy)} µs of CPU (B's CPU a post ÷ its ${n0(socketsOnOther)} sockets, median)`,
+  );
+  return report();
+}
+
+/** Cores each part kept busy, and what the rest of the machine took meanwhile. */
+function coresLine(c: Cores, processes: number): string {
+  const ours = ourCores(c);
+  const each = Array.from({ length: processes }, (_, i) => n2(c[`server${i + 1}`]));
+  return (
+    `cores: servers ${n2(c.servers)} (${each.join(' ')}), nginx ${n2(c.nginx)}, postgres ${n2(c.postgres)}, ` +
+    `redis ${n2(c.redis)}, load generator ${n2(c.load)}; machine ${n2(c.machine)} (others ${n2(c.machine - ours)})`
+  );
+}
+
+async function scaleFigures(): Promise<boolean> {
+  const missing = clusterMissing();
+  if (missing) {
+    console.log(`\nScale: skipped, ${missing}.`);
+    return true;
+  }
+  console.log(
+    `\nScale: the guest home mix through nginx (the repo's config) in front of 1, 2 and N \`npm run server\` ` +
+      `processes on one PostgreSQL and one Redis, all on this machine; ${saturationTool}, ` +
+      `${CONNECTIONS_PER_PROCESS} connections a process, ${SECONDS} s a run, ${REPETITIONS} ` +
+      `repetitions; load average before: ${loadavg().map(n2).join(' ')}.`,
+  );
+  const ratios: { count: number; f: Figure }[] = [];
+  const rounds = await runScale(REPETITIONS, SECONDS, ({ cores, counts, calibration, perProcess }) => {
+    const n = Math.max(...counts);
+    console.log(
+      `One process's traffic (${n0(calibration.result.rps)} req/s) kept ${n2(perProcess)} cores busy in all: ` +
+        `${coresLine(calibration.cores, 1)}. This machine has ${cores} cores: N = ${n}` +
+        `${process.env.BENCH_SCALE_PROCESSES ? ' (BENCH_SCALE_PROCESSES)' : ''}.`,
+    );
+    for (const count of counts.slice(1)) {
+      const f = figure(`home mix, ${count} processes: throughput ÷ (${count} × 1 process)`, { op: '>=', value: 0.8 });
+      ratios.push({ count, f });
+    }
+  });
+  rounds.forEach((runs, i) => {
+    const one = runs.find((r) => r.processes === 1)!;
+    for (const { count, f } of ratios) {
+      const run = runs.find((r) => r.processes === count)!;
+      checked(f, `${count} processes`, run.result);
+      checked(f, '1 process', one.result);
+      f.ratios.push(run.result.rps / (count * one.result.rps));
+    }
+    for (const run of runs) {
+      ratios[0].f.detail.push(
+        `#${i + 1} ${run.processes} × ${n0(run.result.rps / run.processes)} = ${n0(run.result.rps)} req/s ` +
+          `(${run.connections} connections); ${coresLine(run.cores, run.processes)}; ` +
+          `PostgreSQL statements waiting on a lock ${n0(100 * run.waits.lock)} %, ` +
+          `on an internal lock ${n0(100 * run.waits.internal)} %`,
+      );
+    }
   });
   return report();
 }
@@ -340,15 +427,17 @@ async function main(): Promise<void> {
   if (only === 'profile') return profile(process.argv[3], process.argv[4]);
   let valid = true;
   if (!only || only === 'server') valid = await serverFigures();
+  if (!only || only === 'scale') valid = (await scaleFigures()) && valid;
   if (!only || only === 'fanout') valid = (await fanoutFigures()) && valid;
+  if (!only || only === 'fanout') valid = (await clusterFanoutFigures()) && valid;
   if (!only || only === 'app-start') await appStartFigures();
   if (!valid) process.exitCode = 1;
 }
 
 main().then(
-  () => process.exit(process.exitCode ?? 0),
+  () => stopEverything().then(() => process.exit(process.exitCode ?? 0)),
   (err: unknown) => {
     console.error(err);
-    process.exit(1);
+    void stopEverything().then(() => process.exit(1));
   },
 );

@@ -21,9 +21,11 @@ function findWrk(): string | undefined {
 
 const wrkPath = findWrk();
 // The server is one Node process: a few load threads outrun it with cores to spare.
-const threads = Math.max(2, Math.min(4, availableParallelism() - 2));
+export const saturationThreads = Math.max(2, Math.min(4, availableParallelism() - 2));
 
-export const saturationTool = wrkPath ? `wrk (${threads} threads)` : `autocannon (${threads} workers)`;
+export const saturationTool = wrkPath
+  ? `wrk (${saturationThreads} threads)`
+  : `autocannon (${saturationThreads} workers)`;
 
 function lua(text: string): string {
   if (!/^[\x20-\x7e]*$/.test(text)) throw new Error(`Only printable ASCII goes into the wrk script: ${text}`);
@@ -60,7 +62,7 @@ async function withWrk(wrk: string, spec: LoadSpec): Promise<LoadResult> {
   try {
     const script = join(dir, 'mix.lua');
     writeFileSync(script, wrkScript(spec));
-    const args = ['-t', String(threads), '-c', String(spec.connections), '-d', `${spec.seconds}s`];
+    const args = ['-t', String(saturationThreads), '-c', String(spec.connections), '-d', `${spec.seconds}s`];
     const { stdout } = await run(wrk, [...args, '--timeout', '10s', '-s', script, spec.origin], {
       maxBuffer: 1 << 20,
     });
@@ -78,7 +80,7 @@ async function withAutocannon(spec: LoadSpec): Promise<LoadResult> {
     url: spec.origin,
     connections: spec.connections,
     duration: spec.seconds,
-    workers: threads,
+    workers: saturationThreads,
     requests: spec.requests.map((r) => ({ method: r.method, path: r.path, body: r.body, headers: headersOf(spec, r) })),
   });
   const requests = result.requests.total;

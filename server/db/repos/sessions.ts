@@ -1,17 +1,15 @@
 import type { Db } from '../connection';
 import type { SessionsTable } from '../tables/sessions';
 import type { UsersTable } from '../tables/users';
+import { prepared } from './prepared';
 
 export async function insertSession(db: Db, session: SessionsTable): Promise<void> {
   await db.insertInto('sessions').values(session).execute();
 }
 
-/** A session with its user's account, in one read; `user` is undefined when the account is gone. */
-export async function findSessionUser(
-  db: Db,
-  tokenHash: string,
-): Promise<{ session: SessionsTable; user: UsersTable | undefined } | undefined> {
-  const row = await db
+// The session of every signed-in request: built and compiled once.
+const withUser = prepared((db: Db, a: { tokenHash: string }) =>
+  db
     .selectFrom('sessions')
     .leftJoin('users', 'users._id', 'sessions.user_id')
     .selectAll('users')
@@ -22,8 +20,18 @@ export async function findSessionUser(
       'sessions.last_used_at',
       'sessions.expires_at',
     ])
-    .where('sessions.token_hash', '=', tokenHash)
-    .executeTakeFirst();
+    .where('sessions.token_hash', '=', a.tokenHash),
+);
+const touch = prepared((db: Db, a: { tokenHash: string; now: number }) =>
+  db.updateTable('sessions').set({ last_used_at: a.now }).where('token_hash', '=', a.tokenHash),
+);
+
+/** A session with its user's account, in one read; `user` is undefined when the account is gone. */
+export async function findSessionUser(
+  db: Db,
+  tokenHash: string,
+): Promise<{ session: SessionsTable; user: UsersTable | undefined } | undefined> {
+  const row = await withUser.first(db, { tokenHash });
   if (!row) return undefined;
   const { token_hash, user_id, created_at, last_used_at, expires_at, ...user } = row;
   // PostgreSQL hands bigint columns back as text.
@@ -38,7 +46,7 @@ export async function findSessionUser(
 }
 
 export async function touchSession(db: Db, tokenHash: string, now: number): Promise<void> {
-  await db.updateTable('sessions').set({ last_used_at: now }).where('token_hash', '=', tokenHash).execute();
+  await touch.run(db, { tokenHash, now });
 }
 
 export async function deleteSession(db: Db, tokenHash: string): Promise<void> {
