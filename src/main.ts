@@ -94,3 +94,12 @@ createApp({ render: () => h(App, { shell: myApp, nav }) })
   .mount('#app');
 
 void myApp.start();
+
+// The worker's precache downloads after the app's own start; the dev server has no worker.
+if (import.meta.env.PROD)
+  window.addEventListener('load', () => {
+    import('./platform/web/service-worker').then(
+      ({ registerServiceWorker }) => registerServiceWorker(store, log),
+      (err: unknown) => log.error('service worker', err),
+    );
+  });

@@ -17,7 +17,7 @@ export function storeSession(ctx: AppContext, email: string, token: string | und
   else ctx.store.remove('token');
 }
 
-/** Untags the device, ends the session on the server, empties the store and starts over. */
+/** Untags the device, ends the session on the server, empties the store and the offline copies, and starts over. */
 export async function logout(ctx: AppContext): Promise<void> {
   await ctx.push.getIds();
   // Even without a push id: once `time` is cleared nothing would ever delete that tag.
@@ -26,5 +26,7 @@ export async function logout(ctx: AppContext): Promise<void> {
   // The header is read when the request is made, so it still carries the session.
   if (ctx.store.get('token')) void attempt(ctx, 'logout', ctx.api.call(endpoints.sair));
   ctx.store.clear();
+  // Kept answers are guests' only, but none may outlive the session that saw them.
+  await ctx.http.forgetOfflineCopies().catch((err: unknown) => ctx.log.error('logout', err));
   ctx.shell.restart();
 }

@@ -20,11 +20,32 @@ export function prefetchOverlays(): void {
   overlays().catch(() => {});
 }
 
+/** The footer of the screen on top (a chat's input bar): a toast at the bottom sits above it, never over it. */
+export function shownFooter(): HTMLElement | undefined {
+  return document.querySelector<HTMLElement>('#main-content > .ion-page:not(.stack-hidden) ion-footer') ?? undefined;
+}
+
+/** A toast that stays until its button is tapped or it is closed. */
+export async function offerToast(message: string, action: string, handler: () => void): Promise<void> {
+  const { toastController } = await overlays();
+  const toast = await toastController.create({
+    message,
+    position: 'bottom',
+    positionAnchor: shownFooter(),
+    buttons: [
+      { text: action, handler },
+      { text: '✕', role: 'cancel', htmlAttributes: { 'aria-label': 'Fechar' } },
+    ],
+  });
+  await toast.present();
+}
+
 /** Ionic's overlays, loaded on first use. */
 export class WebUi implements Ui {
   async toast(message: string, duration = TOAST_MS, position: 'top' | 'middle' | 'bottom' = 'bottom'): Promise<void> {
     const { toastController } = await overlays();
-    const toast = await toastController.create({ message, duration, position });
+    const positionAnchor = position === 'bottom' ? shownFooter() : undefined;
+    const toast = await toastController.create({ message, duration, position, positionAnchor });
     await toast.present();
   }
 
