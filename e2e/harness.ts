@@ -38,8 +38,11 @@ export interface Stack {
   server: TestServer;
   site: RunningNewsSite;
   browser: Browser;
-  /** A fresh phone: its own storage, at phone size. */
-  phone(): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A fresh phone: its own storage, at phone size. The app's service worker runs unless blocked: a journey
+   * that stubs the network with route() blocks it, since route() never sees what the worker answers.
+   */
+  phone(options?: { serviceWorkers?: 'allow' | 'block' }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -67,19 +70,19 @@ export async function startDemoServers(
   return { site, server };
 }
 
+/** Chromium without the background work that would disturb a run. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Headless Chromium without the background work that would disturb a run. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
 /** The content server with the demo world and the built app, the news site, and a browser. */
@@ -94,8 +97,8 @@ export async function startStack(): Promise<Stack> {
     server,
     site,
     browser,
-    async phone() {
-      const context = await browser.newContext(PHONE_CONTEXT);
+    async phone(options = {}) {
+      const context = await browser.newContext({ ...PHONE_CONTEXT, ...options });
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (err) => pageErrors.push(err.stack ?? err.message));

@@ -36,7 +36,7 @@ import { WebLogger } from './platform/web/logger';
 import { WebPushService } from './platform/web/push-service';
 import { WebShare } from './platform/web/share';
 import { WebSocketConnector } from './platform/web/socket';
-import { WebUi } from './platform/web/ui';
+import { keepToastAboveFooter, WebUi } from './platform/web/ui';
 
 const config = buildConfig(location.origin);
 const store = new WebDeviceStore();
@@ -45,9 +45,13 @@ const ui = new WebUi();
 const log = new WebLogger();
 const deepLinks = new WebDeepLinks();
 const backButton = new WebBackButton(window, log);
+const pageTransition = ionicPageTransition(() => document.getElementById('main-content'));
 const nav = reactive(
   new StackNav(isPage, {
-    transition: ionicPageTransition(() => document.getElementById('main-content')),
+    transition: async (...args) => {
+      await pageTransition(...args);
+      keepToastAboveFooter();
+    },
     backButton,
     onError: (err) => log.error('transition', err),
   }),
