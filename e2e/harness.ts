@@ -7,6 +7,7 @@ import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startNewsSite, type RunningNewsSite } from '../newsite/start';
 import type { Team } from '../src/records/records';
+import type { Settings } from '../server/settings';
 import { startTestServer, type TestServer } from '../test/harness';
 
 export const PHONE = { width: 390, height: 844 };
@@ -50,6 +51,7 @@ export interface Stack {
 export async function startDemoServers(
   dir: string,
   staticDir: string,
+  settings: Partial<Settings> = {},
 ): Promise<{ site: RunningNewsSite; server: TestServer }> {
   const site = await startNewsSite({
     port: 0,
@@ -65,6 +67,7 @@ export async function startDemoServers(
       newsiteUrl: site.publicUrl,
       newsiteToken: site.token,
       botAllowedHosts: [new URL(site.publicUrl).host],
+      ...settings,
     },
   });
   return { site, server };

@@ -99,11 +99,16 @@ createApp({ render: () => h(App, { shell: myApp, nav }) })
 
 void myApp.start();
 
-// The worker's precache downloads after the app's own start; the dev server has no worker.
+// The worker's precache downloads once the first screen is up and the page is idle, so that it never competes
+// with the start; the dev server has no worker.
 if (import.meta.env.PROD)
   window.addEventListener('load', () => {
-    import('./platform/web/service-worker').then(
-      ({ registerServiceWorker }) => registerServiceWorker(store, log),
-      (err: unknown) => log.error('service worker', err),
-    );
+    const idle = (fn: () => void) =>
+      'requestIdleCallback' in window ? window.requestIdleCallback(fn) : setTimeout(fn, 200);
+    idle(() => {
+      import('./platform/web/service-worker').then(
+        ({ registerServiceWorker }) => registerServiceWorker(store, log),
+        (err: unknown) => log.error('service worker', err),
+      );
+    });
   });
