@@ -80,7 +80,7 @@ async function toastAboveInput(page: Page, chat: Locator): Promise<void> {
 }
 
 /** The screen's header with its way back, "Sem conexão" and "Tentar novamente". */
-async function strandedNot(view: Locator): Promise<Locator> {
+async function notStranded(view: Locator): Promise<Locator> {
   await view.locator('ion-header').getByTestId('back-button').waitFor();
   const state = view.getByTestId('no-connection');
   await state.getByText(NO_CONNECTION).waitFor();
@@ -117,7 +117,7 @@ describe('offline after one visit', () => {
 
     // One never opened waits for the network, with a way to try again once it is back.
     await entries.nth(1).click();
-    const state = await strandedNot(article);
+    const state = await notStranded(article);
     expect(await article.locator('ion-title').textContent()).toBe('Matéria');
     await settledShot(page, 'offline-article-not-read');
     await context.setOffline(false);
@@ -133,7 +133,7 @@ describe('screens opened without the network', () => {
     await home.getByTestId('card-jogo').getByTestId('match-strip').click();
     await page.getByTestId('ad-video-close').click();
     const live = screen(page, 'LivePage');
-    const state = await strandedNot(live);
+    const state = await notStranded(live);
     await settledShot(page, 'offline-live');
     await context.setOffline(false);
     await state.getByTestId('retry').click();
