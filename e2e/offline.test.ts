@@ -199,7 +199,11 @@ describe('screens opened without the network', () => {
     await expect.poll(() => chat.getByTestId('chat-text').allTextContents()).toContain(meanwhile);
     expect(await field.inputValue()).toBe('guardada enquanto sem rede');
     await chat.getByTestId('chat-send').click();
-    await expect.poll(() => chat.getByTestId('chat-text').allTextContents()).toContain('guardada enquanto sem rede');
+    // The message shows when the channel brings it back: the socket may still be in its reconnection backoff
+    // (up to 5 s a try) and deliver it on the recovered connection.
+    await expect
+      .poll(() => chat.getByTestId('chat-text').allTextContents(), { timeout: 30_000 })
+      .toContain('guardada enquanto sem rede');
     expect(await chat.locator('ion-footer').getByTestId('no-connection').count()).toBe(0);
     await settledShot(page, 'offline-chat-back-online');
   });
