@@ -1,7 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { defineConfig, type Plugin, type UserConfig } from 'vite';
+import { defineConfig, type Plugin, type Rollup, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+import {
+  isOfflineRead,
+  isPicture,
+  markOfflineCopy,
+  MAX_PICTURES,
+  MAX_READS,
+  NETWORK_TIMEOUT_SECONDS,
+  NOT_APP,
+  PICTURES_CACHE,
+  READS_CACHE,
+} from './src/platform/web/offline-rules';
 
 // The dev server hands API, real-time and media requests to the content server.
 const server = `http://127.0.0.1:${process.env.PORT || 8100}`;
@@ -138,10 +150,83 @@ export function sharedConfig(): UserConfig {
   };
 }
 
+const BACK_OFFICE = /\/src\/(?:pages|ui)\/adm\//;
+
+/** The built files a supporter may ever load: the entry and every chunk it reaches, short of the back office's screens. */
+export function supporterFiles(bundle: Rollup.OutputBundle): Set<string> {
+  const files = new Set<string>();
+  const visit = (fileName: string) => {
+    const chunk = bundle[fileName];
+    if (!chunk || chunk.type !== 'chunk' || files.has(fileName)) return;
+    files.add(fileName);
+    const meta = (chunk as { viteMetadata?: { importedCss: Set<string>; importedAssets: Set<string> } }).viteMetadata;
+    meta?.importedCss.forEach((f) => files.add(f));
+    meta?.importedAssets.forEach((f) => files.add(f));
+    chunk.imports.forEach(visit);
+    for (const target of chunk.dynamicImports) {
+      const facade = bundle[target];
+      if (facade?.type === 'chunk' && facade.facadeModuleId && BACK_OFFICE.test(facade.facadeModuleId)) continue;
+      visit(target);
+    }
+  };
+  for (const [fileName, chunk] of Object.entries(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(fileName);
+  return files;
+}
+
+/** The service worker: the supporter's shell precached, and the reads and pictures kept for offline use. */
+function serviceWorker(): Plugin[] {
+  let shell = new Set<string>();
+  const collect: Plugin = {
+    name: 'supporter-shell',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      shell = supporterFiles(bundle);
+    },
+  };
+  const networkFirst = (cacheName: string, maxEntries: number) => ({
+    handler: 'NetworkFirst' as const,
+    options: {
+      cacheName,
+      networkTimeoutSeconds: NETWORK_TIMEOUT_SECONDS,
+      cacheableResponse: { statuses: [200] },
+      expiration: { maxEntries, purgeOnQuotaError: true },
+      plugins: [markOfflineCopy],
+    },
+  });
+  return [
+    collect,
+    ...VitePWA({
+      registerType: 'prompt',
+      injectRegister: false,
+      // public/manifest.webmanifest is the app's manifest.
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        // Hashed assets outside the supporter's reach (the back office) wait for the network, as they do today.
+        manifestTransforms: [
+          async (entries) => ({
+            manifest: entries.filter((e) => !e.url.startsWith('assets/') || shell.has(e.url)),
+            warnings: [],
+          }),
+        ],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [NOT_APP],
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          { urlPattern: isOfflineRead, ...networkFirst(READS_CACHE, MAX_READS) },
+          { urlPattern: isPicture, ...networkFirst(PICTURES_CACHE, MAX_PICTURES) },
+        ],
+      },
+    }),
+  ];
+}
+
 const shared = sharedConfig();
 
 export default defineConfig({
   ...shared,
+  plugins: [...(shared.plugins ?? []), ...serviceWorker()],
   build: { ...shared.build, outDir: 'dist' },
   server: {
     proxy: {

@@ -19,8 +19,11 @@ interface Embedded {
 }
 
 /** A phone on the club's home; what the app hands the share sheet is kept in `window.__shared`. */
-async function phoneOf(store: Record<string, string>): Promise<{ context: BrowserContext; page: Page; home: Locator }> {
-  const { context, page } = await stack.phone();
+async function phoneOf(
+  store: Record<string, string>,
+  options?: Parameters<Stack['phone']>[0],
+): Promise<{ context: BrowserContext; page: Page; home: Locator }> {
+  const { context, page } = await stack.phone(options);
   await context.addInitScript(() => {
     const w = window as unknown as { __shared: ShareData[] };
     w.__shared = [];
@@ -39,7 +42,8 @@ async function phoneOf(store: Record<string, string>): Promise<{ context: Browse
   return { context, page, home };
 }
 
-const asGuest = () => phoneOf({ idTime: club._id, nameMyTime: JSON.stringify(club) });
+const asGuest = (options?: Parameters<Stack['phone']>[0]) =>
+  phoneOf({ idTime: club._id, nameMyTime: JSON.stringify(club) }, options);
 
 async function asUser(name: string) {
   const email = `leitor-${name.toLowerCase()}@example.com`;
@@ -202,7 +206,7 @@ describe('the article view', () => {
   });
 
   it('a post that does not load leaves its header with the way back', async () => {
-    const { page } = await asGuest();
+    const { page } = await asGuest({ serviceWorkers: 'block' });
     await page.route('**/api/post?*', (route) => route.fulfill({ status: 404, body: '{"message":"x"}' }));
     const home = screen(page, 'HomePage');
     const answered = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/post'));

@@ -7,6 +7,7 @@ import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { startNewsSite, type RunningNewsSite } from '../newsite/start';
 import type { Team } from '../src/records/records';
+import type { Settings } from '../server/settings';
 import { startTestServer, type TestServer } from '../test/harness';
 
 export const PHONE = { width: 390, height: 844 };
@@ -40,8 +41,11 @@ export interface Stack {
   browser: Browser;
   /** Every mail the content server sent, as lines of its log. */
   mails: string[];
-  /** A fresh phone: its own storage, at phone size. */
-  phone(): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A fresh phone: its own storage, at phone size. The app's service worker runs unless blocked: a journey
+   * that stubs the network with route() blocks it, since route() never sees what the worker answers.
+   */
+  phone(options?: { serviceWorkers?: 'allow' | 'block' }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -49,6 +53,7 @@ export interface Stack {
 export async function startDemoServers(
   dir: string,
   staticDir: string,
+  settings: Partial<Settings> = {},
 ): Promise<{ site: RunningNewsSite; server: TestServer; mails: string[] }> {
   const site = await startNewsSite({
     port: 0,
@@ -68,24 +73,25 @@ export async function startDemoServers(
       newsiteToken: site.token,
       botAllowedHosts: [new URL(site.publicUrl).host],
       smtpUrl: 'log:',
+      ...settings,
     },
   });
   return { site, server, mails };
 }
 
+/** Chromium without the background work that would disturb a run. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** Headless Chromium without the background work that would disturb a run. */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
 
 /** The content server with the demo world and the built app, the news site, and a browser. */
@@ -101,8 +107,8 @@ export async function startStack(): Promise<Stack> {
     site,
     browser,
     mails,
-    async phone() {
-      const context = await browser.newContext(PHONE_CONTEXT);
+    async phone(options = {}) {
+      const context = await browser.newContext({ ...PHONE_CONTEXT, ...options });
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (err) => pageErrors.push(err.stack ?? err.message));

@@ -161,7 +161,7 @@ describe('never stranded', () => {
   });
 
   it('a screen whose code cannot be fetched shows a way out instead of a blank page', async () => {
-    const { context, page } = await stack.phone();
+    const { context, page } = await stack.phone({ serviceWorkers: 'block' });
     await context.route('**/assets/viewtranferencia-*.js', (route) => route.abort('internetdisconnected'));
     await storeBeforeStart(context, { idTime: club._id, nameMyTime: JSON.stringify(club) });
     await page.goto(stack.server.origin + '/');

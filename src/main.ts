@@ -38,7 +38,7 @@ import { WebLogger } from './platform/web/logger';
 import { WebPushService } from './platform/web/push-service';
 import { WebShare } from './platform/web/share';
 import { WebSocketConnector } from './platform/web/socket';
-import { WebUi } from './platform/web/ui';
+import { keepToastAboveFooter, WebUi } from './platform/web/ui';
 
 const config = buildConfig(location.origin);
 const store = new WebDeviceStore();
@@ -47,9 +47,13 @@ const ui = new WebUi();
 const log = new WebLogger();
 const deepLinks = new WebDeepLinks();
 const backButton = new WebBackButton(window, log);
+const pageTransition = ionicPageTransition(() => document.getElementById('main-content'));
 const nav = reactive(
   new StackNav(isPage, {
-    transition: ionicPageTransition(() => document.getElementById('main-content')),
+    transition: async (...args) => {
+      await pageTransition(...args);
+      keepToastAboveFooter();
+    },
     backButton,
     address: (entry) => addressOf(entry.page, entry.params),
     onError: (err) => log.error('transition', err),
@@ -98,3 +102,17 @@ createApp({ render: () => h(App, { shell: myApp, nav }) })
   .mount('#app');
 
 void myApp.start();
+
+// The worker's precache downloads once the first screen is up and the page is idle, so that it never competes
+// with the start; the dev server has no worker.
+if (import.meta.env.PROD)
+  window.addEventListener('load', () => {
+    const idle = (fn: () => void) =>
+      'requestIdleCallback' in window ? window.requestIdleCallback(fn) : setTimeout(fn, 200);
+    idle(() => {
+      import('./platform/web/service-worker').then(
+        ({ registerServiceWorker }) => registerServiceWorker(store, log),
+        (err: unknown) => log.error('service worker', err),
+      );
+    });
+  });

@@ -40,7 +40,10 @@ export function storeSession(ctx: AppContext, email: string, token: string | und
   else ctx.store.remove('token');
 }
 
-/** Untags the device, ends the session on the server, empties the store but for the device's key and starts over. */
+/**
+ * Untags the device, ends the session on the server, empties the store (but for the device's key) and the
+ * offline copies, and starts over.
+ */
 export async function logout(ctx: AppContext): Promise<void> {
   await ctx.push.getIds();
   // Even without a push id: once `time` is cleared nothing would ever delete that tag.
@@ -52,5 +55,7 @@ export async function logout(ctx: AppContext): Promise<void> {
   const device = ctx.store.get('aparelho');
   ctx.store.clear();
   if (device) ctx.store.set('aparelho', device);
+  // Kept answers are guests' only, but none may outlive the session that saw them.
+  await ctx.http.forgetOfflineCopies().catch((err: unknown) => ctx.log.error('logout', err));
   ctx.shell.restart();
 }

@@ -46,11 +46,15 @@ export interface HttpResponse {
   status: number;
   ok: boolean;
   text: string;
+  /** The network did not answer in time: this is the copy kept from an earlier answer. */
+  offlineCopy?: boolean;
 }
 
 /** The HTTP transport; rejects only when no answer arrived at all. */
 export interface HttpTransport {
   request(req: HttpRequest): Promise<HttpResponse>;
+  /** Forgets every answer kept for offline use, so none outlives a session. */
+  forgetOfflineCopies(): Promise<void>;
 }
 
 export type NavParams = Record<string, unknown>;
@@ -253,8 +257,9 @@ export interface RealtimeConnection {
   /** Every `event` from the server, for the life of the connection. */
   on(event: string, listener: (payload: unknown) => void): void;
   /**
-   * Called each time the connection comes back after a drop (not on the first connect), with whether it was
-   * recovered: the server kept its rooms and sends the events missed meanwhile.
+   * Called each time the connection comes back after a drop, or first comes after failed tries (not on a
+   * first connect at once), with whether it was recovered: the server kept its rooms and sends the events
+   * missed meanwhile.
    */
   onReconnect(listener: (recovered: boolean) => void): void;
   close(): void;

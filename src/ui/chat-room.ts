@@ -2,7 +2,7 @@ import { endpoints } from '../../common/contract';
 import type { AppContext } from '../app/context';
 import { Lifetime } from '../app/lifetime';
 import { TOAST_MS } from '../platform/ports';
-import { attempt, attemptSend } from '../providers/api/attempt';
+import { attemptSend, settle } from '../providers/api/attempt';
 import type { ChatMessage } from '../records/records';
 import { list } from '../records/read';
 import { Busy, typed } from './form';
@@ -40,6 +40,10 @@ export class ChatRoom {
   carregando = false;
   /** The history has been loaded at least once. */
   carregado = false;
+  /** The last history load got no answer at all. */
+  semConexao = false;
+  /** The last message sent got no answer; it stays in the input. */
+  envioSemConexao = false;
   /** Counts the requests to scroll the list to its bottom; the view scrolls on each change. */
   rolagem = 0;
 
@@ -84,9 +88,9 @@ export class ChatRoom {
       socket.getMessagesChat().subscribe((payload) => this.comment(payload)),
       socket.deleteComment().subscribe((id) => this.deleted(id)),
       // Rooms are joined again by the provider. What was said meanwhile comes as events when the connection
-      // was recovered, and otherwise only with the history.
+      // was recovered, and otherwise only with the history (also when it could not be loaded before).
       socket.reconnected().subscribe(({ recovered }) => {
-        if (this.carregado && !recovered) void this.getmessage();
+        if (this.loads > 0 && !recovered) void this.getmessage();
       }),
     );
   }
@@ -145,12 +149,13 @@ export class ChatRoom {
     const during = { arrived: [] as ChatMessage[], deleted: new Set<string>() };
     this.during = during;
     this.carregando = true;
-    const answer = await attempt(this.ctx, 'getmessage', this.history());
+    const outcome = await settle(this.ctx, 'getmessage', this.history());
     if (this.closed || load !== this.loads) return;
     this.carregando = false;
     this.during = undefined;
-    if (answer === undefined) return;
-    const loaded = list<ChatMessage>(answer).filter((m) => !during.deleted.has(m._id));
+    this.semConexao = !outcome.ok && outcome.offline;
+    if (!outcome.ok) return;
+    const loaded = list<ChatMessage>(outcome.answer).filter((m) => !during.deleted.has(m._id));
     const known = new Set(loaded.map((m) => m._id));
     const later = during.arrived.filter((m) => !known.has(m._id) && !during.deleted.has(m._id));
     this.mensagens = [...loaded, ...later];
@@ -171,9 +176,12 @@ export class ChatRoom {
     }
     const text = this.message;
     await this.enviando.run(async () => {
-      const sent = await attemptSend(this.ctx, 'send', this.post(text));
+      this.envioSemConexao = false;
+      const sent = await settle(this.ctx, 'send', this.post(text));
+      if (this.closed) return;
+      this.envioSemConexao = !sent.ok && sent.offline;
       // What was typed while the post was on its way stays.
-      if (sent && !this.closed && this.message === text) this.message = '';
+      if (sent.ok && this.message === text) this.message = '';
     });
   }
 

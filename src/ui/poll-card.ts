@@ -3,7 +3,7 @@ import type { AppContext } from '../app/context';
 import type { ApiProvider } from '../providers/api/api';
 import type { Poll } from '../records/records';
 import { first } from '../records/read';
-import { attempt, attemptSend } from '../providers/api/attempt';
+import { attempt, settle } from '../providers/api/attempt';
 
 export type OptionNumber = 1 | 2 | 3 | 4 | 5;
 const NUMBERS: OptionNumber[] = [1, 2, 3, 4, 5];
@@ -34,6 +34,8 @@ export class PollCard {
   bodyenvenq?: string;
   /** The poll is being loaded. */
   carregando = false;
+  /** The last vote got no answer at all: it was not counted. */
+  votoSemConexao = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -73,12 +75,16 @@ export class PollCard {
     if (chosen === undefined) return;
     this.optescolhida = chosen;
     this.bodyenvenq = 'numresp' + chosen;
-    const voted = await attemptSend(
+    this.votoSemConexao = false;
+    const voted = await settle(
       this.ctx,
       'votar',
       this.ctx.api.call(endpoints.votar, { id: poll._id }, { numrespatt: this.bodyenvenq }),
     );
-    if (!voted) return;
+    if (!voted.ok) {
+      this.votoSemConexao = voted.offline;
+      return;
+    }
     void this.enquete();
     this.votacaoini = false;
     this.votacaoresult = true;

@@ -319,8 +319,10 @@ describe('logout', () => {
     });
     await new MyApp(t.ctx).logout();
     await t.http.settled();
-    const ops = t.rec.calls.filter((c) => c.port !== 'http' && c.port !== 'store').map((c) => `${c.port}.${c.op}`);
-    expect(ops).toEqual(['push.getIds', 'push.deleteTag', 'shell.restart']);
+    const ops = t.rec.calls
+      .filter((c) => c.port !== 'store' && !(c.port === 'http' && c.op === 'request'))
+      .map((c) => `${c.port}.${c.op}`);
+    expect(ops).toEqual(['push.getIds', 'push.deleteTag', 'http.forgetOfflineCopies', 'shell.restart']);
     expect(t.rec.calls.find((c) => c.op === 'deleteTag')?.args).toEqual(['vasco']);
     for (const key of ['tokenuser', 'token', 'time', 'first_run', 'idTime', 'nameMyTime'] as const)
       expect(t.store.get(key)).toBeNull();

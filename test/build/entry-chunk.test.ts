@@ -141,3 +141,37 @@ describe('the back office', () => {
     expect(has(inEntry(), 'src/pages/adm/')).toBe(false);
   });
 });
+
+/** What the service worker precaches, read from the worker the build wrote. */
+function precached(): Set<string> {
+  const worker = readFileSync(join(dist, 'sw.js'), 'utf8');
+  return new Set([...worker.matchAll(/\burl"?:\s*"([^"]+)"/g)].map((m) => m[1]));
+}
+
+describe('the service worker’s precache', () => {
+  it('holds the supporter’s shell: the page, the entry, every supporter screen with its imports, the icons', () => {
+    const files = precached();
+    const shell = [
+      'index.html',
+      'manifest.webmanifest',
+      'img/icon-192.png',
+      'img/icon-maskable-512.png',
+      ...entryBundle(dist).scripts.map((f) => f.replace(/^\//, '')),
+      ...entryBundle(dist).styles.map((f) => f.replace(/^\//, '')),
+    ];
+    for (const file of shell) expect(files.has(file), file).toBe(true);
+    for (const [name, src] of pageSources()) {
+      if (src.startsWith('src/pages/adm/')) continue;
+      for (const file of chunkWithImports(src)) expect(files.has(file), `${name}: ${file}`).toBe(true);
+      for (const css of manifest[src].css ?? []) expect(files.has(css), `${name}: ${css}`).toBe(true);
+    }
+  });
+
+  it('leaves the back office out: it waits for the network, as before', () => {
+    const files = [...precached()];
+    const modules = modulesOf(files.filter((f) => f.endsWith('.js')));
+    for (const part of ['src/pages/adm/', 'src/ui/adm/']) expect(has(modules, part), part).toBe(false);
+    const painel = chunkWithImports('src/pages/adm/painel/painel.vue');
+    expect(painel.filter((f) => !files.includes(f))).not.toEqual([]);
+  });
+});

@@ -12,6 +12,7 @@ export interface Reply {
   status: number;
   body: string;
   type?: string;
+  headers?: Record<string, string>;
 }
 
 /** An HTTP server that keeps each raw request and answers what the test tells it to. */
@@ -24,7 +25,7 @@ export async function startCaptureServer() {
     req.on('data', (chunk: string) => (body += chunk));
     req.on('end', () => {
       requests.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
-      res.writeHead(reply.status, { 'Content-Type': reply.type ?? 'application/json' });
+      res.writeHead(reply.status, { 'Content-Type': reply.type ?? 'application/json', ...reply.headers });
       res.end(reply.body);
     });
   });

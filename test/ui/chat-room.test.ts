@@ -4,7 +4,12 @@ import type { ChatMessage } from '../../src/records/records';
 import { BannerHold } from '../../src/ui/banner-hold';
 import { ChatRoom, SCROLL_MS, type ChatRoomOptions } from '../../src/ui/chat-room';
 import { startTestServer, type TestServer } from '../harness';
+import { createServer, type Socket } from 'node:net';
 import { dropConnections, nextJoin, nextLeave, nextOf, nobodyIn } from '../support/sockets';
+import { closedPort } from '../support/closed-port';
+
+/** A content server of its own on `port`. */
+const server2 = (port: number) => startTestServer({ settings: { port, publicUrl: `http://127.0.0.1:${port}` } });
 
 let server: TestServer;
 let club: string;
@@ -426,6 +431,33 @@ describe('after a reconnect', () => {
     await say(a.room, 'de volta');
     await until(() => expect(texts(s.room).at(-1)).toBe('de volta'));
   });
+
+  it('a room opened without the network loads its history once the connection first comes', async () => {
+    // Until the network is back, the port takes each connection and drops it at once.
+    const port = await closedPort();
+    const tries: Socket[] = [];
+    const dropper = createServer((c) => (tries.push(c), c.destroy()));
+    await new Promise<void>((resolve) => dropper.listen(port, '127.0.0.1', resolve));
+    const t = makeTestContext({ apiUrl: `http://127.0.0.1:${port}/api` });
+    const room = new ChatRoom(t.ctx, { kind: 'time', idtime: club, logado: false });
+    open.push({ t, room });
+    room.open();
+    await room.getmessage();
+    expect([room.semConexao, room.mensagens]).toEqual([true, []]);
+    await until(() => expect(tries.length).toBeGreaterThan(1));
+    await new Promise<void>((resolve) => dropper.close(() => resolve()));
+    const back = server2(port);
+    try {
+      const up = await back;
+      await up.addMessage({ message: 'enquanto estava fora', chat: true, idtime: club, iduser: users.bia._id });
+      expect(await nextOf(t.ctx.socket.reconnected())).toEqual({ recovered: false });
+      await until(() => expect(texts(room)).toEqual(['enquanto estava fora']));
+      expect(room.semConexao).toBe(false);
+    } finally {
+      room.close();
+      await (await back).close();
+    }
+  }, 30_000);
 
   it('a match chat never loaded waits for its tab instead of loading', async () => {
     const quiet = (await server.addMatch({ time1: club }))._id;

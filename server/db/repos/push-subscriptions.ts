@@ -3,11 +3,11 @@ import type { PushSubscriptionsTable } from '../tables/push-subscriptions';
 
 /** Stores a subscription, or moves an endpoint already stored to its new keys, segment and account. */
 export async function savePushSubscription(db: Db, subscription: PushSubscriptionsTable): Promise<void> {
-  const { endpoint, ...rest } = subscription;
+  const { p256dh, auth, segment, user_id, created_at } = subscription;
   await db
     .insertInto('push_subscriptions')
     .values(subscription)
-    .onConflict((oc) => oc.column('endpoint').doUpdateSet(rest))
+    .onConflict((oc) => oc.column('endpoint').doUpdateSet({ p256dh, auth, segment, user_id, created_at }))
     .execute();
 }
 

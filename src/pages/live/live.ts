@@ -4,7 +4,7 @@ import { Lifetime } from '../../app/lifetime';
 import { followLive, withLiveEvent } from '../../app/live-follow';
 import { matchRoom } from '../../../common/realtime';
 import type { LiveBody, PageParams } from '../../app/page-params';
-import { attempt } from '../../providers/api/attempt';
+import { attempt, settle } from '../../providers/api/attempt';
 import type { AppConfig, Championship, LiveEvent, Match } from '../../records/records';
 import { filled, first, list } from '../../records/read';
 import { BannerHold } from '../../ui/banner-hold';
@@ -26,9 +26,10 @@ export class LivePage {
   twitter: string;
 
   jogo?: Match;
-  /** The Match is on its way; `falhou` once it could not be had. */
+  /** The Match is on its way; `falhou` once it could not be had, `semConexao` when no answer came at all. */
   carregando = true;
   falhou = false;
+  semConexao = false;
   temporeal: LiveEvent[] = [];
   campeonato?: Championship;
   dadosadm?: AppConfig;
@@ -72,6 +73,10 @@ export class LivePage {
 
   open(): void {
     this.chat.open();
+    this.load();
+  }
+
+  private load(): void {
     void this.poll.enquete();
     void this.getjogo();
     void this.gettr();
@@ -147,19 +152,29 @@ export class LivePage {
   }
 
   async getjogo(): Promise<void> {
-    const answer = this.idjogo
-      ? await attempt(this.ctx, 'getjogo', this.ctx.api.call(endpoints.jogo, { id: this.idjogo }, { req: 'jogo' }))
+    const outcome = this.idjogo
+      ? await settle(this.ctx, 'getjogo', this.ctx.api.call(endpoints.jogo, { id: this.idjogo }, { req: 'jogo' }))
       : undefined;
     if (this.closed) return;
     this.carregando = false;
-    const jogo = first<Match>(answer);
+    const jogo = outcome?.ok ? first<Match>(outcome.answer) : undefined;
     if (!jogo) {
       this.falhou = true;
+      this.semConexao = outcome?.ok === false && outcome.offline;
       return;
     }
     this.jogo = jogo;
     this.renderSoon();
     void this.getcampeonato(jogo.campeonato ?? '');
+  }
+
+  /** "Tentar novamente" on a centre opened without the network: everything the opening loads, again. */
+  tentarNovamente(): void {
+    if (this.closed || this.jogo) return;
+    this.carregando = true;
+    this.falhou = false;
+    this.semConexao = false;
+    this.load();
   }
 
   private async getcampeonato(id: string): Promise<void> {

@@ -3,7 +3,7 @@ import type { AppContext } from '../../app/context';
 import { Lifetime } from '../../app/lifetime';
 import type { PageParams, ViewnewsBody } from '../../app/page-params';
 import { TOAST_MS } from '../../platform/ports';
-import { attempt, attemptSend } from '../../providers/api/attempt';
+import { attempt, attemptSend, settle } from '../../providers/api/attempt';
 import type { Comment, SinglePost } from '../../records/records';
 import { list, readPost } from '../../records/read';
 import { guestAlert } from '../../ui/guest-alert';
@@ -41,6 +41,10 @@ export class ViewnewsPage {
   message = '';
   /** The post is on its way. */
   carregando = false;
+  /** The post could not be had: no answer came at all. */
+  semConexao = false;
+  /** The last comment sent got no answer; what was typed stays in the field. */
+  comentarioSemConexao = false;
   /** A comment is being sent; the send icon waits for it. */
   readonly sending = new Busy();
   /** The answer whose body has had its embeds rendered (or scheduled). */
@@ -76,14 +80,17 @@ export class ViewnewsPage {
     return this.life.closed;
   }
 
+  /** Loads the post; also "Tentar novamente" after it got no answer. */
   async getPost(): Promise<void> {
     this.carregando = true;
-    const answer = await attempt(this.ctx, 'getPost', this.ctx.newsSite.post(this.site, this.idPost, this.token));
+    this.semConexao = false;
+    const outcome = await settle(this.ctx, 'getPost', this.ctx.newsSite.post(this.site, this.idPost, this.token));
     this.carregando = false;
-    const post = readPost(answer);
+    const post = outcome.ok ? readPost(outcome.answer) : undefined;
     if (this.closed) return;
     if (!post) {
-      if (answer !== undefined) this.ctx.log.error('getPost', 'not a post', answer);
+      if (outcome.ok) this.ctx.log.error('getPost', 'not a post', outcome.answer);
+      else this.semConexao = outcome.offline;
       return;
     }
     this.materia = post;
@@ -144,7 +151,8 @@ export class ViewnewsPage {
       return;
     }
     await this.sending.run(async () => {
-      const sent = await attemptSend(
+      this.comentarioSemConexao = false;
+      const sent = await settle(
         this.ctx,
         'CreateComment',
         this.ctx.api.call(endpoints.comentar, {
@@ -156,7 +164,11 @@ export class ViewnewsPage {
           photoUser: this.photoUser,
         }),
       );
-      if (!sent || this.closed) return;
+      if (this.closed) return;
+      if (!sent.ok) {
+        this.comentarioSemConexao = sent.offline;
+        return;
+      }
       this.message = '';
       await this.comments();
     });

@@ -16,10 +16,14 @@ class LazySocket implements RealtimeConnection {
       ({ io }) => {
         if (this.closed) return;
         const socket = io(url, options);
-        let connectedBefore = false;
+        // A first connection after failed tries (the app opened offline) is a return too: what was missed
+        // meanwhile is loaded then, as after any drop.
+        let missed = false;
+        socket.on('connect_error', () => (missed = true));
+        socket.on('disconnect', () => (missed = true));
         socket.on('connect', () => {
-          if (connectedBefore) for (const listener of this.reconnectListeners) listener(socket.recovered);
-          connectedBefore = true;
+          if (missed) for (const listener of this.reconnectListeners) listener(socket.recovered);
+          missed = false;
         });
         this.socket = socket;
         // The client itself buffers emits until the connection is up.

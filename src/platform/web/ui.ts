@@ -1,3 +1,4 @@
+import type { ToastOptions } from '@ionic/vue';
 import { TOAST_MS, type AlertOptions, type LoadingHandle, type SheetButton, type Ui } from '../ports';
 
 function valuesByName(value: unknown): Record<string, string> {
@@ -20,9 +21,72 @@ export function prefetchOverlays(): void {
   overlays().catch(() => {});
 }
 
+/**
+ * The footer of the screen on top of the stack (a chat's input bar), also while it is still coming in: a toast
+ * at the bottom sits above it, never over it.
+ */
+export function shownFooter(): HTMLElement | undefined {
+  const pages = document.querySelectorAll('#main-content > .ion-page');
+  return pages[pages.length - 1]?.querySelector<HTMLElement>('ion-footer') ?? undefined;
+}
+
+interface BottomToast {
+  toast: HTMLIonToastElement;
+  anchor?: HTMLElement;
+  /** Where the anchor stood when the toast was placed: a screen still sliding in moves it after. */
+  anchorTop?: number;
+  /** When it goes by itself; never for one that waits for its button. */
+  until: number;
+  options: ToastOptions;
+}
+
+/** The toast at the bottom now, to move above a footer that came since. */
+let bottom: BottomToast | undefined;
+
+async function presentAtBottom(options: ToastOptions, duration: number): Promise<void> {
+  const { toastController } = await overlays();
+  const anchor = shownFooter();
+  const toast = await toastController.create({ ...options, duration, position: 'bottom', positionAnchor: anchor });
+  const until = duration ? Date.now() + duration : Infinity;
+  const shown: BottomToast = { toast, anchor, anchorTop: anchor?.getBoundingClientRect().top, until, options };
+  bottom = shown;
+  void toast.onDidDismiss().then(() => {
+    if (bottom === shown) bottom = undefined;
+  });
+  await toast.present();
+}
+
+/** A screen has come on top: a toast at the bottom moves above its footer, if it has one. */
+export function keepToastAboveFooter(): void {
+  const shown = bottom;
+  const footer = shownFooter();
+  if (!shown || (shown.anchor === footer && shown.anchorTop === footer?.getBoundingClientRect().top)) return;
+  bottom = undefined;
+  void shown.toast.dismiss();
+  const rest = shown.until - Date.now();
+  if (rest === Infinity) void presentAtBottom(shown.options, 0);
+  else if (rest > 0) void presentAtBottom(shown.options, rest);
+}
+
+/** A toast that stays until its button is tapped or it is closed. */
+export function offerToast(message: string, action: string, handler: () => void): Promise<void> {
+  return presentAtBottom(
+    {
+      message,
+      buttons: [
+        // The primary green is too dark on the toast's dark ground.
+        { text: action, handler, htmlAttributes: { style: { color: '#ffffff' } } },
+        { text: '✕', role: 'cancel', htmlAttributes: { 'aria-label': 'Fechar' } },
+      ],
+    },
+    0,
+  );
+}
+
 /** Ionic's overlays, loaded on first use. */
 export class WebUi implements Ui {
   async toast(message: string, duration = TOAST_MS, position: 'top' | 'middle' | 'bottom' = 'bottom'): Promise<void> {
+    if (position === 'bottom') return presentAtBottom({ message }, duration);
     const { toastController } = await overlays();
     const toast = await toastController.create({ message, duration, position });
     await toast.present();

@@ -109,6 +109,8 @@ export class ApiProvider {
       this.noConnection.show();
       throw new ApiError(0, undefined);
     });
+    // What shows is an earlier answer: the user is told that the network is gone.
+    if (res.offlineCopy) this.noConnection.show();
     let parsed: unknown;
     let isJson = true;
     if (res.text !== '') {

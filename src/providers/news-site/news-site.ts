@@ -8,7 +8,7 @@ export const SITE_OTHERS = 5;
 
 type Query = [string, string][];
 
-/** A team news site answered, but not with a success. */
+/** A team news site answered, but not with a success; status 0 when it did not answer at all. */
 export class NewsSiteError extends Error {
   constructor(
     readonly status: number,
@@ -97,10 +97,11 @@ export class NewsSiteProvider {
     let res;
     try {
       res = await this.http.request({ method: 'GET', url, headers: {} });
-    } catch (err) {
+    } catch {
       this.noConnection.show();
-      throw err;
+      throw new NewsSiteError(0, url);
     }
+    if (res.offlineCopy) this.noConnection.show();
     if (!res.ok) throw new NewsSiteError(res.status, url);
     return JSON.parse(res.text) as unknown;
   }

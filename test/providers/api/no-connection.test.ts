@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { makeTestContext } from '../../../src/platform/testing';
+import { makeTestContext, type TestContext } from '../../../src/platform/testing';
+import { OFFLINE_COPY_HEADER } from '../../../src/platform/web/offline-rules';
 import { NO_CONNECTION } from '../../../src/providers/api/no-connection';
 import { startCaptureServer } from '../../support/capture-server';
 import { closedPort } from '../../support/closed-port';
@@ -54,6 +55,19 @@ describe('"Sem conexão. Tente novamente."', () => {
     await t.api.get('/x').catch(() => {});
     expect(t.ui.toasts).toEqual([toast, toast]);
   });
+
+  it.each([
+    ['the content server', (t: TestContext) => t.api.get('/times/x')],
+    ['a team news site', (t: TestContext) => t.ctx.newsSite.lastPosts(capture.url, 'tk')],
+  ])(
+    'an earlier answer kept for offline use (from %s) is used, and the toast says the network is gone',
+    async (_n, ask) => {
+      const t = makeTestContext({ apiUrl: capture.url + '/api' });
+      capture.answer({ status: 200, body: '[{"_id":"a"}]', headers: { [OFFLINE_COPY_HEADER]: '1' } });
+      expect(await ask(t)).toEqual([{ _id: 'a' }]);
+      expect(t.ui.toasts).toEqual([toast]);
+    },
+  );
 
   it('the content server and a team news site failing together show it once', async () => {
     const t = makeTestContext({ apiUrl: down + '/api' });
