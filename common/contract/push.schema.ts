@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import type { SchemasOf } from './endpoint';
-import { labelled, Ok, RecordIdParams, recordIdOrEmpty, text } from './fields';
+import { labelled, Ok, RecordIdParams, recordId, recordIdOrEmpty, text, webAddress } from './fields';
 import type { push } from './push';
 
 const base64url = (title: string, length: number) =>
@@ -28,7 +28,11 @@ export const pushSchemas = {
     }),
     answer: Ok,
   },
-  notificarMateria: { access: 'admin', params: RecordIdParams, answer: Reached },
+  notificarMateria: {
+    access: 'admin',
+    body: Type.Object({ time: labelled('Time', recordId()), urlPost: labelled('URL Matéria', webAddress()) }),
+    answer: Reached,
+  },
   notificarLance: { access: 'admin', params: RecordIdParams, answer: Reached },
   notificarTorcedores: {
     access: 'admin2',

@@ -6,7 +6,8 @@ export const push = named({
   inscreverPush: post('/push/inscrever', ['endpoint', 'p256dh', 'auth', 'segment']),
   cancelarPush: post('/push/cancelar', ['endpoint', 'auth']),
   // The senders: an article to its club, a live event to both clubs, a level-2 administrator's own words.
-  notificarMateria: post('/push/materia/:id'),
+  // The article just published: the club it was published for and its address name it (its POST answers no id).
+  notificarMateria: post('/push/materia', ['time', 'urlPost']),
   notificarLance: post('/push/lance/:id'),
   notificarTorcedores: post('/push/aviso', ['titulo', 'texto', 'segmento', 'abre', 'alvo']),
 });

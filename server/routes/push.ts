@@ -2,14 +2,14 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { endpoints } from '../../common/contract';
 import { OK } from '../../common/contract/fields';
 import { sessionUser } from '../auth/access';
-import { findArticle } from '../db/repos/articles';
+import { findArticle, latestArticleAt } from '../db/repos/articles';
 import { findLiveEvent } from '../db/repos/live-events';
 import { findMatch } from '../db/repos/matches';
 import { deletePushSubscription, savePushSubscription } from '../db/repos/push-subscriptions';
 import { findTeam } from '../db/repos/teams';
 import { HttpError, MESSAGES } from '../http/errors';
 import { route } from '../http/route';
-import { mediaUrl } from '../media/url';
+import { mediaUrl, storedAddress } from '../media/url';
 import type { PushJob } from '../push/sender';
 import { checkEndpoint, checkKeys } from '../push/subscription';
 
@@ -49,7 +49,8 @@ export const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   // The article's title, to its club's supporters, opening the article.
   route(app, endpoints.notificarMateria, async (request) => {
-    const article = await findArticle(app.db, request.params.id);
+    const { time, urlPost } = request.body;
+    const article = await latestArticleAt(app.db, time, storedAddress(urlPost, app.settings.publicUrl));
     if (!article) throw new HttpError(404, MESSAGES.articleNotFound);
     const club = await clubOf(article.time);
     if (!club?.segment) return { enviados: 0 };

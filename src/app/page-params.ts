@@ -96,6 +96,7 @@ export interface PageParams {
   ViewnewsPage: { body: ViewnewsBody };
   // The back office: the panel pushes each of these without parameters.
   AdminPage: NoParams;
+  NotificacoesPage: NoParams;
   CampeonatosPage: NoParams;
   AdmcampeonatosPage: NoParams;
   MateriasPage: NoParams;

@@ -30,6 +30,7 @@ const loaders: { [N in PageName]: Loader } = {
   TabelaPage: () => import('../pages/tabela/tabela.vue'),
   ViewnewsPage: () => import('../pages/viewnews/viewnews.vue'),
   AdminPage: () => import('../pages/adm/admin/admin.vue'),
+  NotificacoesPage: () => import('../pages/adm/notificacoes/notificacoes.vue'),
   CampeonatosPage: () => import('../pages/adm/campeonatos/campeonatos.vue'),
   AdmcampeonatosPage: () => import('../pages/adm/campeonatos/admcampeonatos.vue'),
   MateriasPage: () => import('../pages/adm/materias/materias.vue'),

@@ -29,6 +29,7 @@ const EVERY_PAGE: Record<PageName, true> = {
   TabelaPage: true,
   ViewnewsPage: true,
   AdminPage: true,
+  NotificacoesPage: true,
   CampeonatosPage: true,
   AdmcampeonatosPage: true,
   MateriasPage: true,

@@ -124,3 +124,15 @@ export async function deleteArticle(db: Db, id: string): Promise<boolean> {
   const result = await db.deleteFrom('articles').where('_id', '=', id).executeTakeFirst();
   return result.numDeletedRows > 0n;
 }
+
+/** The newest article of a club at an address: the one its form has just published. */
+export async function latestArticleAt(db: Db, time: string, urlPost: string): Promise<ArticlesTable | undefined> {
+  return db
+    .selectFrom('articles')
+    .selectAll()
+    .where('time', '=', time)
+    .where('urlPost', '=', urlPost)
+    .orderBy('_id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+}

@@ -62,6 +62,8 @@ export class AdmForm<K extends string, E extends Endpoint = Endpoint> {
   /** The inputs show: always for a creation form, once the record has arrived for an editor. */
   carregado: boolean;
   enviando = new Busy();
+  /** The answer of the last send that succeeded (a stored record, for the screens that go on with it). */
+  resposta: unknown = undefined;
   /** A picture on its way up, by the field it goes into. */
   enviandoImagem = new Busy();
   imagemDe: K | undefined = undefined;
@@ -108,7 +110,11 @@ export class AdmForm<K extends string, E extends Endpoint = Endpoint> {
       : Object.fromEntries(options.keys.map((k) => [k, values[k]]));
     // The options tie params and body to the endpoint; the call itself cannot see that through the generic.
     const call = ctx.api.call.bind(ctx.api) as (endpoint: Endpoint, ...args: unknown[]) => Promise<unknown>;
-    const request = () => (params ? call(options.endpoint, params, body) : call(options.endpoint, body));
+    const request = () =>
+      (params ? call(options.endpoint, params, body) : call(options.endpoint, body)).then((answer) => {
+        this.resposta = answer;
+        return answer;
+      });
     const sent = await this.enviando.run(() => attemptSend(ctx, options.what, request()));
     if (sent === undefined) return false;
     if (!sent) {

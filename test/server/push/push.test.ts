@@ -144,6 +144,16 @@ function vapid(d: Delivered): { aud: string; exp: number; sub: string } {
   return JSON.parse(Buffer.from(claims, 'base64url').toString()) as { aud: string; exp: number; sub: string };
 }
 
+const notifyArticle = (time: string, urlPost: string, token?: string) =>
+  post(
+    server,
+    '/push/materia',
+    [
+      ['time', time],
+      ['urlPost', urlPost],
+    ],
+    token,
+  );
 const to = (b: Browser) => delivered.filter((d) => d.path === b.path);
 const sent = async (res: Answer) => {
   expect(res.status).toBe(200);
@@ -162,9 +172,13 @@ describe('web push', () => {
     const [fan, other] = [browser(), browser()];
     expect((await subscribe(fan, 'flamejante')).status).toBe(200);
     await subscribe(other, 'rival');
-    const article = await server.addArticle({ title: 'Reforço chegou', time: club._id });
+    const article = await server.addArticle({
+      title: 'Reforço chegou',
+      time: club._id,
+      urlPost: 'https://site.example/r',
+    });
     const before = Date.now();
-    expect(await sent(await post(server, `/push/materia/${article._id}`, [], admin1))).toEqual({ enviados: 1 });
+    expect(await sent(await notifyArticle(club._id, 'https://site.example/r', admin1))).toEqual({ enviados: 1 });
 
     const [d] = to(fan);
     expect(to(other)).toEqual([]);
@@ -252,9 +266,9 @@ describe('web push', () => {
     const club = await server.addTeam({ segment: 'privado' });
     const inside = browser('api.push.example');
     expect((await subscribe(inside, 'privado')).status).toBe(200);
-    const article = await server.addArticle({ title: 'x', time: club._id });
+    await server.addArticle({ title: 'x', time: club._id, urlPost: 'https://site.example/x' });
     const count = connected.length;
-    await sent(await post(server, `/push/materia/${article._id}`, [], admin1));
+    await sent(await notifyArticle(club._id, 'https://site.example/x', admin1));
     expect(connected.slice(count)).toEqual([]);
   });
 
@@ -262,13 +276,14 @@ describe('web push', () => {
     ['a guest', () => undefined, 401],
     ['a supporter', () => supporter.token, 403],
   ])('refuses a notification asked for by %s', async (_, token, status) => {
-    const article = await server.addArticle({ title: 'y' });
-    expect((await post(server, `/push/materia/${article._id}`, [], token())).status).toBe(status);
+    const club = await server.addTeam({ segment: 'qualquer' });
+    await server.addArticle({ title: 'y', time: club._id, urlPost: 'https://site.example/y' });
+    expect((await notifyArticle(club._id, 'https://site.example/y', token())).status).toBe(status);
   });
 
   it('answers 404 for an unknown article or live event', async () => {
     const unknown = '0'.repeat(24);
-    expect((await post(server, `/push/materia/${unknown}`, [], admin1)).status).toBe(404);
+    expect((await notifyArticle(unknown, 'https://site.example/nada', admin1)).status).toBe(404);
     expect((await post(server, `/push/lance/${unknown}`, [], admin1)).status).toBe(404);
   });
 });

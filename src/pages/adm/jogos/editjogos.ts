@@ -5,6 +5,7 @@ import { attempt } from '../../../providers/api/attempt';
 import type { Championship, LiveEvent, Match, Team } from '../../../records/records';
 import { first } from '../../../records/read';
 import { loadCampeonatos, loadTimes } from '../../../ui/adm/pickers';
+import { notify } from '../../../ui/adm/notify';
 import { AdmForm, type FormValues } from '../../../ui/adm/adm-form';
 import { AdmList } from '../../../ui/adm/adm-list';
 import { JOGOS } from './collection';
@@ -44,6 +45,8 @@ export class EditjogosPage implements SidePicker {
   /** The new event's three fields. */
   evento: AdmForm<EventKey>;
   temporeal: AdmList<LiveEvent>;
+  /** "Notificar torcedores", off until the administrator turns it on for an event worth it. */
+  notificar = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -211,10 +214,16 @@ export class EditjogosPage implements SidePicker {
    * "Adicionar" of "Tempo Real": the fields emptied, then the server's list afresh. Called on the view's
    * reactive controller (not from a closure made in the constructor), so the new list shows.
    */
+  /** Adds the event; with "Notificar torcedores", both clubs' supporters are told once it is stored. */
   async adicionar(): Promise<boolean> {
     const sent = await this.evento.enviar();
-    if (sent) await this.gettr();
-    return sent;
+    if (!sent) return false;
+    const stored = this.evento.resposta as LiveEvent | undefined;
+    if (this.notificar && stored?._id) {
+      await notify(this.ctx, 'notificar lance', this.ctx.api.call(endpoints.notificarLance, { id: stored._id }));
+    }
+    await this.gettr();
+    return true;
   }
 
   excluirEvento(evento: LiveEvent): Promise<boolean> {

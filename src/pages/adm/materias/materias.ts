@@ -4,6 +4,8 @@ import { Lifetime } from '../../../app/lifetime';
 import { attempt } from '../../../providers/api/attempt';
 import type { Team } from '../../../records/records';
 import { AdmForm } from '../../../ui/adm/adm-form';
+import { NO_CLUB_NOTIFIES_NOBODY, notify } from '../../../ui/adm/notify';
+import { TOAST_MS } from '../../../platform/ports';
 import { MATERIAS } from './collection';
 
 /** How long the loading stage shows, whether or not the bot has answered. */
@@ -31,7 +33,7 @@ export class MateriasPage {
   /** A proposal has arrived: its fields are the form's, edited in place; kept until the next one. */
   proposta = false;
   times: Team[] = [];
-  /** Only recorded: publishing sends no notification. */
+  /** "Enviar Notificação": once published, the club's supporters are told. */
   notificacao = false;
   form: AdmForm<(typeof MATERIAS.keys.criar)[number]>;
   /** The loading stage's timer; `close` ends it. */
@@ -90,8 +92,22 @@ export class MateriasPage {
     this.stage = 'search';
   }
 
-  /** Publishes the article; on success the screen pops. */
-  enviar(): Promise<boolean> {
-    return this.form.enviar();
+  /** Publishes the article; on success the screen pops, and with "Enviar Notificação" the club is told. */
+  async enviar(): Promise<boolean> {
+    const { time, urlPost } = this.form.values;
+    if (!(await this.form.enviar())) return false;
+    if (!this.notificacao) return true;
+    const club = typeof time === 'string' ? time : '';
+    if (club === '') {
+      void this.ctx.ui.toast(NO_CLUB_NOTIFIES_NOBODY, TOAST_MS);
+      return true;
+    }
+    const address = typeof urlPost === 'string' ? urlPost : '';
+    await notify(
+      this.ctx,
+      'notificar materia',
+      this.ctx.api.call(endpoints.notificarMateria, { time: club, urlPost: address }),
+    );
+    return true;
   }
 }

@@ -15,7 +15,10 @@ export interface PainelBlock {
 
 export const ADMINISTRACAO: PainelBlock = {
   title: 'Administração',
-  buttons: [{ label: 'Editar Dados', page: 'AdminPage' }],
+  buttons: [
+    { label: 'Editar Dados', page: 'AdminPage' },
+    { label: 'Enviar Notificação', page: 'NotificacoesPage' },
+  ],
 };
 
 export const ATALHOS: PainelBlock = {
