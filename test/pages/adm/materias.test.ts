@@ -65,13 +65,13 @@ describe('MateriasPage', () => {
     expect(t.rec.trace('nav')).toContain('nav.pop()');
     const feed = await fetch(`${server.url}/materias/time/${offTeam}?token=null&req=noticias&`).then((r) => r.json());
     expect(feed[0]).toMatchObject({ title: 'Clássico nos pênaltis', urlPost: postUrl, time: offTeam });
-    // The toggle is only recorded: the bot and the article are all that went out.
+    // With the toggle on, the article is stored first and its club told after, in a request of its own.
     expect(
       t.rec
         .of('http')
         .filter((c) => c.args[0] === 'POST')
         .map((c) => String(c.args[1])),
-    ).toEqual([`${server.url}/bots/`, `${server.url}/materias/`]);
+    ).toEqual([`${server.url}/bots/`, `${server.url}/materias/`, `${server.url}/push/materia`]);
     expect(t.rec.of('push')).toEqual([]);
   });
 

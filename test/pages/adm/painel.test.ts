@@ -26,7 +26,7 @@ describe('PainelPage', () => {
   it('lists every button in order, each pushing its screen without parameters and calling no server', () => {
     const { t, page } = open(2);
     expect(page.blocos.map((b) => b.buttons.map((x) => x.label))).toEqual([
-      ['Editar Dados'],
+      ['Editar Dados', 'Enviar Notificação'],
       [
         'Criar Campeonatos',
         'Criar Confrontos',
@@ -53,6 +53,7 @@ describe('PainelPage', () => {
     expect(t.nav.stack.map((e) => [e.page, e.params])).toEqual(
       [
         'AdminPage',
+        'NotificacoesPage',
         'CampeonatosPage',
         'ConfrontosPage',
         'MateriasPage',
