@@ -209,6 +209,8 @@ function serviceWorker(): Plugin[] {
             warnings: [],
           }),
         ],
+        // The notifications' handlers (public/push-handler.js), in the same worker.
+        importScripts: ['push-handler.js'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [NOT_APP],
         clientsClaim: true,

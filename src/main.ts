@@ -111,7 +111,10 @@ if (import.meta.env.PROD)
       'requestIdleCallback' in window ? window.requestIdleCallback(fn) : setTimeout(fn, 200);
     idle(() => {
       import('./platform/web/service-worker').then(
-        ({ registerServiceWorker }) => registerServiceWorker(store, log),
+        ({ registerServiceWorker }) =>
+          registerServiceWorker(store, log, (address) => {
+            void myApp.openAddress(address).catch((err: unknown) => log.error('address', err));
+          }),
         (err: unknown) => log.error('service worker', err),
       );
     });

@@ -25,8 +25,15 @@ function keepFirstReads(): void {
  * The app's service worker (the built app only). A new build waiting to take over is offered in a toast;
  * "Atualizar" lets it take over and reloads onto it.
  */
-export function registerServiceWorker(store: DeviceStore, log: Logger): void {
+export function registerServiceWorker(store: DeviceStore, log: Logger, open: (address: string) => void): void {
   if (!('serviceWorker' in navigator)) return;
+  // A notification tapped while the app is open: the worker hands its address to this window.
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const data = event.data as { type?: unknown; address?: unknown } | null;
+    if (data?.type === 'golvista:open' && typeof data.address === 'string') open(data.address);
+  });
+  // A listener added this way is held until asked for (only `onmessage` starts the messages by itself).
+  navigator.serviceWorker.startMessages();
   const firstVisit = !navigator.serviceWorker.controller;
   const wb = new Workbox('/sw.js');
   let updating = false;
