@@ -102,8 +102,10 @@ describe('the home', () => {
     await configure(false);
     const { page, home } = await guestHome(teams.find((t) => t.siteproprio === true)!);
     await expect.poll(() => home.getByTestId('news-entry').count()).toBe(12);
-    // Every card in: one that arrives above the scrolled point would move it (the browser's scroll anchoring).
+    // Every card in, and the browser's scroll anchoring off: a picture that arrives late above the point would
+    // otherwise move it, and what is checked here is the position each tab gives back.
     await page.waitForLoadState('networkidle');
+    await page.addStyleTag({ content: 'ion-content::part(scroll) { overflow-anchor: none; }' });
     const content = home.locator('ion-content');
     const scrollTop = () =>
       content.evaluate(async (el: HTMLIonContentElement) => (await el.getScrollElement()).scrollTop);
