@@ -94,7 +94,7 @@ shell.onRestart = () => {
   nav.reset();
   void myApp.start();
 };
-shell.onHomeReady = () => void myApp.openLaunchAddress().catch((err: unknown) => log.error('address', err));
+shell.onHomeReady = () => void myApp.homeReady().catch((err: unknown) => log.error('home ready', err));
 
 createApp({ render: () => h(App, { shell: myApp, nav }) })
   .use(IonicVue, { mode: 'md' })

@@ -8,6 +8,7 @@ import { ApiError } from '../providers/api/api';
 import { deviceKey, forgetGuestClub, logout } from './session';
 import { clubReadAhead } from './home-loads';
 import { parseAddress, RESET_ADDRESS, resetCode } from './addresses';
+import { offerNotifications } from './web-push';
 import type { Opening } from './open-address';
 
 export type MenuOperation =
@@ -306,6 +307,12 @@ export class MyApp {
    * The home passed its gates: the screen of the address the app was opened at goes over it, unless the person
    * has moved on meanwhile. Once opened or refused, the address is dropped, so back and reloads land home.
    */
+  /** The home passed its gates: the launch address opens, then notifications are offered for the club. */
+  async homeReady(): Promise<void> {
+    await this.openLaunchAddress();
+    await offerNotifications(this.ctx, this.ctx.store.get('time') ?? '');
+  }
+
   async openLaunchAddress(): Promise<void> {
     const { backButton, nav } = this.ctx;
     const address = backButton.launchAddress();

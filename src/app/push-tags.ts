@@ -1,4 +1,5 @@
 import type { AppContext } from './context';
+import { subscribeClub } from './web-push';
 
 /** The tag value is the device push id written as a JSON string. */
 export function tagValue(userId: string): string {
@@ -22,6 +23,8 @@ export async function retag(ctx: AppContext, segment: string, firstChoiceText?: 
   }
   ctx.push.sendTag(segment, tagValue(ids.userId));
   ctx.store.set('time', segment);
+  // A browser already allowed to show notifications moves its subscription to the new club.
+  void subscribeClub(ctx, segment);
   return true;
 }
 

@@ -2,6 +2,7 @@ import { endpoints } from '../../common/contract';
 import type { DeviceStore } from '../platform/ports';
 import type { AppContext } from './context';
 import { attempt } from '../providers/api/attempt';
+import { unsubscribeDevice } from './web-push';
 
 export const SHORT_PASSWORD = 'A Password deve conter mais de 8 caractéres.';
 /** The shortest password an account may take, as the server holds it. */
@@ -51,6 +52,8 @@ export async function logout(ctx: AppContext): Promise<void> {
   if (current) ctx.push.deleteTag(current);
   // The header is read when the request is made, so it still carries the session.
   if (ctx.store.get('token')) void attempt(ctx, 'logout', ctx.api.call(endpoints.sair));
+  // The tag goes, and with it the club's notifications.
+  if (ctx.push.permission() === 'granted') await unsubscribeDevice(ctx);
   // The device stays the one its account knows, for the next login.
   const device = ctx.store.get('aparelho');
   ctx.store.clear();

@@ -155,8 +155,27 @@ export interface PushIds {
 
 export type InFocusDisplaying = 'None' | 'InAppAlert' | 'Notification';
 
-/** The push service's operations, named as the push SDK names them. */
+/** A browser's Push API subscription, as the server stores it. */
+export interface PushSubscriptionKeys {
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+}
+
+export type NotificationsPermission = 'granted' | 'denied' | 'default';
+
+/** The push service's operations, named as the push SDK names them, and the browser's Push API beside them. */
 export interface PushService {
+  /** Whether notifications may be shown; where there are none, 'denied'. */
+  permission(): NotificationsPermission;
+  requestPermission(): Promise<NotificationsPermission>;
+  /** This device's subscription made with the server's key (the same one while it lasts); undefined where none can be. */
+  subscribe(publicKey: string): Promise<PushSubscriptionKeys | undefined>;
+  /** Ends this device's subscription; what it was, for the server to forget. */
+  unsubscribe(): Promise<PushSubscriptionKeys | undefined>;
+  /** When the person last said no to notifications (ms), kept apart from the device store that logout clears. */
+  refusedAt(): number | undefined;
+  refuse(at: number): void;
   startInit(appId: string, senderNumber: string): void;
   inFocusDisplaying(mode: InFocusDisplaying): void;
   handleNotificationReceived(handler: (notification: unknown) => void): void;

@@ -1,10 +1,31 @@
-import type { PushIds, PushService } from '../ports';
+import type { NotificationsPermission, PushIds, PushService, PushSubscriptionKeys } from '../ports';
 import { deviceStorage, type TextStorage } from './local-storage';
 
 // Its own keys, outside the device store's, like a real push SDK: a logout does not forget the device.
 const ID_KEY = 'golvista.push.id';
 const TOKEN_KEY = 'golvista.push.token';
 const TAGS_KEY = 'golvista.push.tags';
+const REFUSED_KEY = 'golvista.push.refused';
+
+function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
+  const text = atob(base64url.replace(/-/g, '+').replace(/_/g, '/'));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+function keysOf(subscription: PushSubscription): PushSubscriptionKeys | undefined {
+  const { endpoint, keys } = subscription.toJSON();
+  if (!endpoint || !keys?.p256dh || !keys.auth) return undefined;
+  return { endpoint, p256dh: keys.p256dh, auth: keys.auth };
+}
+
+/** The app's service worker, where it runs (the built app); never waits for one that will not come. */
+async function registration(): Promise<ServiceWorkerRegistration | undefined> {
+  if (!('serviceWorker' in navigator) || typeof PushManager === 'undefined') return undefined;
+  const found = await navigator.serviceWorker.getRegistration();
+  return found && (found.active ? found : navigator.serviceWorker.ready);
+}
 
 declare global {
   interface Window {
@@ -29,6 +50,42 @@ export class WebPushService implements PushService {
     if (typeof window !== 'undefined') {
       window.__golvistaPush = { id: () => this.storage.getItem(ID_KEY), tags: () => this.readTags() };
     }
+  }
+
+  permission(): NotificationsPermission {
+    return typeof Notification === 'undefined' ? 'denied' : Notification.permission;
+  }
+
+  async requestPermission(): Promise<NotificationsPermission> {
+    if (typeof Notification === 'undefined') return 'denied';
+    return Notification.requestPermission();
+  }
+
+  async subscribe(publicKey: string): Promise<PushSubscriptionKeys | undefined> {
+    const worker = await registration();
+    if (!worker) return undefined;
+    const held = await worker.pushManager.getSubscription();
+    const subscription =
+      held ?? (await worker.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) }));
+    return keysOf(subscription);
+  }
+
+  async unsubscribe(): Promise<PushSubscriptionKeys | undefined> {
+    const worker = await registration();
+    const held = await worker?.pushManager.getSubscription();
+    if (!held) return undefined;
+    const keys = keysOf(held);
+    await held.unsubscribe();
+    return keys;
+  }
+
+  refusedAt(): number | undefined {
+    const at = Number(this.storage.getItem(REFUSED_KEY));
+    return Number.isFinite(at) && at > 0 ? at : undefined;
+  }
+
+  refuse(at: number): void {
+    this.storage.setItem(REFUSED_KEY, String(at));
   }
 
   // The set-up calls have nothing to set up here.
