@@ -1,18 +1,11 @@
-import type {
-  InFocusDisplaying,
-  NotificationsPermission,
-  PushIds,
-  PushService,
-  PushSubscriptionKeys,
-} from '../ports';
+import type { InFocusDisplaying, NotificationsPermission, PushIds, PushService, PushSubscriptionKeys } from '../ports';
 import { Deferred } from './deferred';
 import type { Recorder } from './recorder';
 
 export const TEST_PUSH_IDS: PushIds = { userId: 'push-device-1', pushToken: 'push-token-1' };
 
 /** A P-256 public point (the generator), base64url: a browser's key in the form the server checks. */
-const TEST_P256DH =
-  'BGsX0fLhLEJH-Lzm5WOkQPJ3A32BLeszoPShOUXYmMKWT-NC4v4af5uO5-tKfA-eFivOM1drMV7Oy7ZAaDe_UfU';
+const TEST_P256DH = 'BGsX0fLhLEJH-Lzm5WOkQPJ3A32BLeszoPShOUXYmMKWT-NC4v4af5uO5-tKfA-eFivOM1drMV7Oy7ZAaDe_UfU';
 
 /** The push service: answers `getIds` as configured and keeps the device's tags. */
 export class TestPush implements PushService {

@@ -66,7 +66,8 @@ export class WebPushService implements PushService {
     if (!worker) return undefined;
     const held = await worker.pushManager.getSubscription();
     const subscription =
-      held ?? (await worker.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) }));
+      held ??
+      (await worker.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: keyBytes(publicKey) }));
     return keysOf(subscription);
   }
 
