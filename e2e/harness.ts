@@ -43,9 +43,14 @@ export interface Stack {
   mails: string[];
   /**
    * A fresh phone: its own storage, at phone size. The app's service worker runs unless blocked: a journey
-   * that stubs the network with route() blocks it, since route() never sees what the worker answers.
+   * that stubs the network with route() blocks it, since route() never sees what the worker answers. The
+   * phone has already said no to the notifications prompt, unless `askNotifications`: the journeys that are
+   * not about it would find it over the home.
    */
-  phone(options?: { serviceWorkers?: 'allow' | 'block' }): Promise<{ context: BrowserContext; page: Page }>;
+  phone(options?: {
+    serviceWorkers?: 'allow' | 'block';
+    askNotifications?: boolean;
+  }): Promise<{ context: BrowserContext; page: Page }>;
   close(): Promise<void>;
 }
 
@@ -107,8 +112,17 @@ export async function startStack(): Promise<Stack> {
     site,
     browser,
     mails,
-    async phone(options = {}) {
+    async phone({ askNotifications = false, ...options } = {}) {
       const context = await browser.newContext({ ...PHONE_CONTEXT, ...options });
+      if (!askNotifications) {
+        await context.addInitScript(() => {
+          // Frames (the sandboxed table) have no storage of the app's.
+          if (window.top !== window) return;
+          if (!localStorage.getItem('golvista.push.refused')) {
+            localStorage.setItem('golvista.push.refused', String(Date.now()));
+          }
+        });
+      }
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (err) => pageErrors.push(err.stack ?? err.message));

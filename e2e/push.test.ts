@@ -29,6 +29,24 @@ interface WorkerScope {
 declare const PushEvent: new (type: string, init: { data: string }) => Event;
 declare const NotificationEvent: new (type: string, init: { notification: Shown }) => Event;
 
+describe('the notifications prompt', () => {
+  it('comes once the home shows the chosen club; "Agora não" is kept', async () => {
+    const { context, page } = await stack.phone({ askNotifications: true });
+    await storeBeforeStart(context, { idTime: club._id, nameMyTime: JSON.stringify(club), time: club.segment! });
+    await page.goto(stack.server.origin + '/');
+    const prompt = page
+      .locator('ion-alert')
+      .filter({ hasText: 'Receber notificações de gols e notícias do seu time?' });
+    await prompt.waitFor();
+    await shot(page, 'notificacoes-pergunta');
+    await prompt.locator('button', { hasText: 'Agora não' }).click();
+    await expect
+      .poll(() => page.evaluate(() => Number(localStorage.getItem('golvista.push.refused'))))
+      .toBeGreaterThan(0);
+    await screen(page, 'HomePage').getByText('Próximo Jogo').waitFor();
+  });
+});
+
 describe('a notification', () => {
   it('pushed to the app shows with its title and crest, and a tap opens its screen over the home', async () => {
     const { context, page } = await stack.phone();
