@@ -135,8 +135,9 @@ describe('screens opened without the network', () => {
     const live = screen(page, 'LivePage');
     const state = await notStranded(live);
     await settledShot(page, 'offline-live');
+    expect(await state.getByTestId('retry').count()).toBe(1);
+    // Back online, the live centre loads by itself once its connection returns, untouched by the person.
     await context.setOffline(false);
-    await state.getByTestId('retry').click();
     await live.getByTestId('live-tabs').waitFor();
     await live.getByTestId('back-button').click();
     await home.waitFor();

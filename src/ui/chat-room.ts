@@ -167,7 +167,7 @@ export class ChatRoom {
     this.message = typed(value);
   }
 
-  /** Posts the input text; the message shows when the channel brings it back. */
+  /** Posts the input text; the stored message shows, once, whichever of the answer and the channel comes first. */
   async send(): Promise<void> {
     if (this.closed) return;
     if (this.guest) {
@@ -180,6 +180,9 @@ export class ChatRoom {
       const sent = await settle(this.ctx, 'send', this.post(text));
       if (this.closed) return;
       this.envioSemConexao = !sent.ok && sent.offline;
+      // The stored message, shown at once: the channel's copy of it is the same entry. Just after a reconnection
+      // the room may not be joined again yet, and the channel would never bring it.
+      if (sent.ok) this.comment(sent.answer);
       // What was typed while the post was on its way stays.
       if (sent.ok && this.message === text) this.message = '';
     });

@@ -132,18 +132,31 @@ describe('history', () => {
 });
 
 describe('arrivals', () => {
-  it('the own message shows only when the channel brings it, with its _id, and the input clears after the post', async () => {
+  it('the own message shows once, from the post’s answer or the channel, whichever comes first', async () => {
     const a = await loaded('ana', { jogo });
     const count = a.room.mensagens.length;
+    const echo = nextOf(a.t.ctx.socket.getMessagesChat());
     a.room.message = 'gol!';
     const sending = a.room.send();
     expect(a.room.mensagens).toHaveLength(count);
     await sending;
     expect(a.room.message).toBe('');
-    await until(() => expect(texts(a.room).at(-1)).toBe('gol!'));
     const mine = a.room.mensagens.at(-1) as ChatMessage;
+    expect([mine.message, a.room.own(mine), mine.iduser]).toEqual(['gol!', true, users.ana._id]);
     expect(mine._id).toMatch(/^[0-9a-f]{24}$/);
-    expect([a.room.own(mine), mine.iduser]).toEqual([true, users.ana._id]);
+    // The channel's copy is the same entry.
+    expect((await echo)._id).toBe(mine._id);
+    expect(texts(a.room).filter((t) => t === 'gol!')).toHaveLength(1);
+  });
+
+  it('the own message shows though the connection is not back in the room yet (just after a reconnection)', async () => {
+    const a = await loaded('ana', { jogo });
+    const left = nextLeave(server, jogo);
+    server.app.realtime.io.in(jogo).socketsLeave(jogo);
+    await left;
+    a.room.message = 'enquanto volto';
+    await a.room.send();
+    expect(texts(a.room).at(-1)).toBe('enquanto volto');
   });
 
   it('a message from someone else leaves what the viewer is typing untouched', async () => {
