@@ -6,7 +6,6 @@ import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { sharingWarning, startServer } from '../../server/main';
 import { loadSettings } from '../../server/settings';
-import { closedPort } from '../support/closed-port';
 
 const dir = mkdtempSync(join(tmpdir(), 'golvista-main-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -40,7 +39,9 @@ describe('startServer', () => {
     [
       'a PostgreSQL server that is down',
       async () => {
-        const port = await closedPort();
+        // A privileged port nothing listens on: a free port handed out here could be taken meanwhile by a
+        // database another test file starts.
+        const port = 1;
         return [
           `postgres://golvista:segredo@127.0.0.1:${port}/golvista`,
           `Cannot open the PostgreSQL database at 127.0.0.1:${port}: connect ECONNREFUSED 127.0.0.1:${port}`,
