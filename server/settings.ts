@@ -126,20 +126,25 @@ function readHostPorts(env: Env, name: string): string[] {
   return pairs;
 }
 
-function readRedisUrl(env: Env): string {
-  const raw = readText(env, 'REDIS_URL', '');
-  if (!raw) return raw;
+/**
+ * An address setting whose protocol is one of `protocols`, or empty for none (or `also`). It may hold a password,
+ * so a bad one is named by `what` it must be, never echoed.
+ */
+function readSecretUrl(env: Env, name: string, protocols: readonly string[], what: string, also = ''): string {
+  const raw = readText(env, name, '');
+  if (!raw || raw === also) return raw;
   let protocol = '';
   try {
     protocol = new URL(raw).protocol;
   } catch {
-    // Reported below, without echoing a password the address may hold.
+    // Reported below.
   }
-  if (protocol !== 'redis:' && protocol !== 'rediss:') {
-    throw new SettingsError('REDIS_URL must be a redis:// or rediss:// address');
-  }
+  if (!protocols.includes(protocol)) throw new SettingsError(`${name} must be ${what}`);
   return raw;
 }
+
+const readRedisUrl = (env: Env) =>
+  readSecretUrl(env, 'REDIS_URL', ['redis:', 'rediss:'], 'a redis:// or rediss:// address');
 
 // The browsers' push services: Chrome's (FCM), Firefox's, Edge's and Safari's.
 const DEFAULT_PUSH_SERVICES = [
@@ -168,20 +173,8 @@ function readVapidSubject(env: Env): string {
   return raw;
 }
 
-function readSmtpUrl(env: Env): string {
-  const raw = readText(env, 'SMTP_URL', '');
-  if (!raw || raw === 'log:') return raw;
-  let protocol = '';
-  try {
-    protocol = new URL(raw).protocol;
-  } catch {
-    // Reported below, without echoing a password the address may hold.
-  }
-  if (protocol !== 'smtp:' && protocol !== 'smtps:') {
-    throw new SettingsError('SMTP_URL must be an smtp:// or smtps:// address, or log:');
-  }
-  return raw;
-}
+const readSmtpUrl = (env: Env) =>
+  readSecretUrl(env, 'SMTP_URL', ['smtp:', 'smtps:'], 'an smtp:// or smtps:// address, or log:', 'log:');
 
 export function loadSettings(env: Env = process.env): Settings {
   const port = readInt(env, 'PORT', 8100, 0, 65535);

@@ -30,27 +30,31 @@ export async function pushTargets(
   after: string,
   limit: number,
 ): Promise<PushTarget[]> {
-  let query = db
-    .selectFrom('push_subscriptions as s')
-    .leftJoin('users as u', 'u._id', 's.user_id')
+  return reached(db, segment)
     .select(['s.endpoint', 's.p256dh', 's.auth'])
     .where('s.endpoint', '>', after)
+    .orderBy('s.endpoint')
+    .limit(limit)
+    .execute();
+}
+
+/** A segment's subscriptions (`undefined`: every one), those of accounts that turned notifications off left out. */
+function reached(db: Db, segment: string | undefined) {
+  const query = db
+    .selectFrom('push_subscriptions as s')
+    .leftJoin('users as u', 'u._id', 's.user_id')
     .where((eb) => eb.or([eb('u.notification', 'is', null), eb('u.notification', '!=', 0)]));
-  if (segment !== undefined) query = query.where('s.segment', '=', segment);
-  return query.orderBy('s.endpoint').limit(limit).execute();
+  return segment === undefined ? query : query.where('s.segment', '=', segment);
 }
 
 /** How many subscriptions `segments` reach (`undefined`: every one), notifications turned off left out. */
 export async function countPushTargets(db: Db, segments: readonly (string | undefined)[]): Promise<number> {
   let total = 0;
   for (const segment of segments) {
-    let query = db
-      .selectFrom('push_subscriptions as s')
-      .leftJoin('users as u', 'u._id', 's.user_id')
+    const row = await reached(db, segment)
       .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where((eb) => eb.or([eb('u.notification', 'is', null), eb('u.notification', '!=', 0)]));
-    if (segment !== undefined) query = query.where('s.segment', '=', segment);
-    total += Number((await query.executeTakeFirst())?.n ?? 0);
+      .executeTakeFirst();
+    total += Number(row?.n ?? 0);
   }
   return total;
 }
