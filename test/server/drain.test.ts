@@ -50,6 +50,15 @@ const refused = (port: number) =>
     (err: NodeJS.ErrnoException) => err.code,
   );
 
+async function refusedSoon(port: number): Promise<string | undefined> {
+  for (let tries = 0; tries < 50; tries++) {
+    const answer = await refused(port);
+    if (answer !== 'accepted') return answer;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  return 'accepted';
+}
+
 const contactBody = (text: string) =>
   appForm([
     ['nome', 'Ana'],
@@ -98,7 +107,9 @@ describe('stopping a server process with SIGTERM', () => {
 
     server.child.kill('SIGTERM');
     await idle.closed;
-    expect(await refused(port)).toBe('ECONNREFUSED');
+    // Node closes idle connections a moment before the listening socket, and a busy machine can pause the
+    // process between the two: the port is looked at until it refuses, while the write is still held.
+    expect(await refusedSoon(port)).toBe('ECONNREFUSED');
     expect(await dropped).toBe('transport close');
 
     ready.write('\r\n');
