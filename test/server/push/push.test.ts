@@ -3,12 +3,22 @@
 // same cases run with the queue in this process and on a real Redis.
 import type { Socket } from 'node:net';
 import { connect } from 'node:net';
+import { setEnvironmentData } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ConnectTarget } from '../../../server/bot/fetch';
+import type { BotNet, ConnectTarget } from '../../../server/bot/fetch';
+import { readSetting } from '../../../server/db/repos/settings';
+import { BullPushQueue } from '../../../server/push/bull-queue';
+import { EncryptPool } from '../../../server/push/encrypt-pool';
+import { MemoryPushQueue } from '../../../server/push/queue';
+import { BatchSender, PushSender } from '../../../server/push/sender';
+import type { VapidKeys } from '../../../server/push/vapid';
 import { startTestServer, type TestServer } from '../../harness';
 import { type Answer, post } from '../client';
 import { type RedisServer, startRedisServer } from '../redis/redis-server';
 import { type Browser, browser as browserOn, decrypt, type PushService, startPushService, vapid } from './push-service';
+
+/** Shared with crashing-worker.mjs: how many of its threads are still to die. */
+const CRASHES = 'golvista push crashes';
 
 describe.each([
   ['in process', false],
@@ -23,6 +33,15 @@ describe.each([
   let admin2: string;
   let supporter: { id: string; token: string };
 
+  // The push service's name resolves to whatever the test says; every connection goes to the local service.
+  const net: BotNet = {
+    resolve: async (name) => (name === 'push.golvista.test' ? ['127.0.0.1'] : ['10.0.0.5']),
+    connect: (target): Socket => {
+      connected.push(target);
+      return connect({ host: '127.0.0.1', port: service.port });
+    },
+  };
+
   beforeAll(async () => {
     service = await startPushService();
     host = `push.golvista.test:${service.port}`;
@@ -34,16 +53,7 @@ describe.each([
         vapidSubject: 'mailto:ops@golvista.test',
         redisUrl: redis?.url ?? '',
       },
-      // The push service's name resolves to whatever the test says; every connection goes to the local service.
-      bot: {
-        net: {
-          resolve: async (name) => (name === 'push.golvista.test' ? ['127.0.0.1'] : ['10.0.0.5']),
-          connect: (target): Socket => {
-            connected.push(target);
-            return connect({ host: '127.0.0.1', port: service.port });
-          },
-        },
-      },
+      bot: { net },
     });
     const a1 = await server.addUser({ email: 'adm1@golvista.test', password: 'senha-adm-1' });
     await server.makeAdmin(a1.user._id, 1);
@@ -215,5 +225,77 @@ describe.each([
     const unknown = '0'.repeat(24);
     expect((await notifyArticle(unknown, 'https://site.example/nada', admin1)).status).toBe(404);
     expect((await post(server, `/push/lance/${unknown}`, [], admin1)).status).toBe(404);
+  });
+
+  /** Subscriptions stored as the subscribe route stores them, `count` at once. */
+  const stored = async (segment: string, count: number) => {
+    const fans = Array.from({ length: count }, () => browser());
+    const rows = fans.map((b) => ({ endpoint: b.endpoint, p256dh: b.p256dh, auth: b.authKey, segment }));
+    for (let i = 0; i < rows.length; i += 1000) {
+      await server.db
+        .insertInto('push_subscriptions')
+        .values(rows.slice(i, i + 1000).map((row) => ({ ...row, user_id: '', created_at: 0 })))
+        .execute();
+    }
+    return fans;
+  };
+  const message = (title: string) => ({ title, body: 'Texto', icon: '', address: '/' });
+
+  it('reaches each of 1,201 subscriptions of a segment exactly once, in batches of 500', async () => {
+    const fans = await stored('multidao', 1201);
+    const body = [
+      ['titulo', 'Casa cheia'],
+      ['texto', 'Ingressos esgotados.'],
+      ['segmento', 'multidao'],
+      ['abre', 'home'],
+      ['alvo', ''],
+    ] as const;
+    expect(await sent(await post(server, '/push/aviso', [...body], admin2))).toEqual({ enviados: 1201 });
+    const accepted = service.accepted();
+    expect(fans.filter((b) => accepted.get(b.path) !== 1)).toEqual([]);
+    // Each side of the batches' edges, decrypted with its own browser's keys.
+    for (const i of [0, 499, 500, 999, 1000, 1200]) {
+      expect(decrypt(fans[i], to(fans[i])[0].body)).toMatchObject({ title: 'Casa cheia' });
+    }
+  });
+
+  it('loses no batch when an encryption thread dies under it', async () => {
+    // The first thread dies on its first batch; the ones after it work (see crashing-worker.mjs).
+    const crashes = new Int32Array(new SharedArrayBuffer(4));
+    crashes[0] = 1;
+    setEnvironmentData(CRASHES, crashes.buffer);
+    const keys = JSON.parse((await readSetting(server.db, 'vapid_keys'))!) as VapidKeys;
+    const pool = new EncryptPool({
+      vapid: { ...keys, subject: 'mailto:ops@golvista.test' },
+      size: 1,
+      workerUrl: new URL('./crashing-worker.mjs', import.meta.url),
+    });
+    const logged: unknown[] = [];
+    const log = (line: string, err?: unknown) => logged.push([line, err]);
+    const batches = new BatchSender(server.db, {
+      pool,
+      fetch: { net, allowedHosts: [host], timeoutMs: 5000, maxBytes: 4096, maxRedirects: 0 },
+      log,
+      batch: 4,
+    });
+    // A queue of its own beside the server's, on keys of its own.
+    const queue = redis
+      ? await BullPushQueue.open(redis.url, batches, { prefix: 'golvista:push:crash-test', log })
+      : new MemoryPushQueue(batches, log);
+    const sender = new PushSender(server.db, queue);
+    try {
+      const fans = await stored('instavel', 10);
+      await sender.enqueue({ segments: ['instavel'], kind: 'aviso', message: message('Ainda aqui') });
+      await sender.idle();
+      expect(crashes[0]).toBe(0);
+      const accepted = service.accepted();
+      expect(fans.map((b) => accepted.get(b.path))).toEqual(fans.map(() => 1));
+      expect(decrypt(fans[0], to(fans[0])[0].body)).toMatchObject({ title: 'Ainda aqui' });
+      expect(vapid(to(fans[0])[0], keys.publicKey).aud).toBe(`https://${host}`);
+      expect(logged).toEqual([]);
+    } finally {
+      await sender.close();
+      await pool.close();
+    }
   });
 });
