@@ -115,9 +115,7 @@ export class EncryptPool {
       if (!batch || batch.id !== answer.id) return;
       thread.busy = undefined;
       thread.worker.unref();
-      batch.resolve(
-        answer.requests.map((r) => ('error' in r ? r : { ...r, body: Buffer.from(r.body) })),
-      );
+      batch.resolve(answer.requests.map((r) => ('error' in r ? r : { ...r, body: Buffer.from(r.body) })));
       this.#dispatch();
     });
     // An uncaught error ends the thread too: `exit` follows it and does the rest.

@@ -94,12 +94,12 @@ export class BatchSender implements FanOut {
     const payload = JSON.stringify(job.message);
     const options = { ...PUSH_KINDS[job.kind], ...(job.topic && { topic: job.topic }) };
     // Subscriptions saved into the range since it was cut make it longer than a batch: read in pages.
-    for (let after = job.after; ; ) {
+    for (let after = job.after; ;) {
       const targets = await pushTargets(this.db, job.segment ?? undefined, after, this.batch, job.until);
       if (targets.length === 0) return;
       after = targets[targets.length - 1].endpoint;
       const requests = await this.options.pool.encrypt(targets, payload, options);
-      await Promise.all(requests.map((request) => this.#slots.run(() => this.#deliver(request))));
+      await Promise.all(requests.map((request) => this.#deliver(request)));
       if (targets.length < this.batch) return;
     }
   }
@@ -113,10 +113,9 @@ export class BatchSender implements FanOut {
       let status = 0;
       let retryAfter: string | string[] | undefined;
       try {
-        const answer = await postGuarded(
-          request.endpoint,
-          { headers: request.headers, body: request.body },
-          this.options.fetch,
+        // A slot per attempt: a request waiting out a Retry-After holds none of the others back.
+        const answer = await this.#slots.run(() =>
+          postGuarded(request.endpoint, { headers: request.headers, body: request.body }, this.options.fetch),
         );
         status = answer.status;
         retryAfter = answer.headers['retry-after'];

@@ -4,7 +4,7 @@
 import { execFile } from 'node:child_process';
 import { createDecipheriv, createECDH, createPublicKey, type ECDH, hkdfSync, randomBytes, verify } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type IncomingMessage, type RequestListener, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +13,7 @@ import { expect } from 'vitest';
 
 export interface Delivered {
   path: string;
+  status: number;
   headers: IncomingMessage['headers'];
   body: Buffer;
 }
@@ -23,11 +24,15 @@ export interface PushService {
   delivered: Delivered[];
   /** The statuses each path answers in turn (201 once they run out). */
   answers: Map<string, number[]>;
-  /** While set, requests it refuses are held unanswered (and not recorded) until their connection drops. */
-  hold?: (path: string) => boolean;
-  /** Requests held so far. */
-  held: number;
-  /** How many times each path was answered 2xx. */
+  /** While set, the requests it picks are answered 503 with a `Retry-After` of 5 s (a busy push service). */
+  refuse?: (path: string) => boolean;
+  /** While true, requests wait unanswered until `release`. */
+  holding: boolean;
+  /** How many requests wait now. */
+  readonly held: number;
+  /** Answers every request that waits, and the next ones at once. */
+  release(): void;
+  /** How many times each path was answered 2xx: the messages the push service took. */
   accepted(): Map<string, number>;
   /** Resolves once `done` holds, checked after every request. */
   until(done: () => boolean): Promise<void>;
@@ -69,19 +74,28 @@ export async function startPushService(tls?: Pick<Tls, 'key' | 'cert'>): Promise
       w.resolve();
     }
   };
+  const held = new Set<() => void>();
+  const answer = (req: IncomingMessage, res: ServerResponse, body: Buffer) => {
+    const path = req.url ?? '';
+    const refused = service.refuse?.(path) ?? false;
+    const status = refused ? 503 : (service.answers.get(path)?.shift() ?? 201);
+    service.delivered.push({ path, status, headers: req.headers, body });
+    const retryAfter = refused ? '5' : status === 429 ? '0' : undefined;
+    res.writeHead(status, retryAfter === undefined ? {} : { 'Retry-After': retryAfter }).end();
+  };
   const handler: RequestListener = (req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const path = req.url ?? '';
-      if (service.hold?.(path)) {
-        service.held++;
-        check();
-        return;
+      const body = Buffer.concat(chunks);
+      if (service.holding) {
+        const go = () => answer(req, res, body);
+        held.add(go);
+        // A sender that is gone takes its request with it: nothing was delivered.
+        res.once('close', () => held.delete(go));
+      } else {
+        answer(req, res, body);
       }
-      const status = service.answers.get(path)?.shift() ?? 201;
-      service.delivered.push({ path, headers: req.headers, body: Buffer.concat(chunks) });
-      res.writeHead(status, status === 429 ? { 'Retry-After': '0' } : {}).end();
       check();
     });
   };
@@ -91,10 +105,21 @@ export async function startPushService(tls?: Pick<Tls, 'key' | 'cert'>): Promise
     port: (server.address() as { port: number }).port,
     delivered: [],
     answers: new Map(),
-    held: 0,
+    holding: false,
+    get held() {
+      return held.size;
+    },
+    release() {
+      service.holding = false;
+      for (const go of [...held]) go();
+      held.clear();
+      check();
+    },
     accepted() {
       const counts = new Map<string, number>();
-      for (const d of service.delivered) counts.set(d.path, (counts.get(d.path) ?? 0) + 1);
+      for (const d of service.delivered) {
+        if (d.status < 300) counts.set(d.path, (counts.get(d.path) ?? 0) + 1);
+      }
       return counts;
     },
     until(done) {
