@@ -57,16 +57,14 @@ async function subscribed(db: Db, segment: string): Promise<Browser[]> {
     await db
       .insertInto('push_subscriptions')
       .values(
-        fans
-          .slice(i, i + 500)
-          .map((b) => ({
-            endpoint: b.endpoint,
-            p256dh: b.p256dh,
-            auth: b.authKey,
-            segment,
-            user_id: '',
-            created_at: 0,
-          })),
+        fans.slice(i, i + 500).map((b) => ({
+          endpoint: b.endpoint,
+          p256dh: b.p256dh,
+          auth: b.authKey,
+          segment,
+          user_id: '',
+          created_at: 0,
+        })),
       )
       .execute();
   }
@@ -92,14 +90,14 @@ async function notify(member: Member, db: Db, segment: string): Promise<void> {
 }
 
 /** The deployment's queue in Redis, read from here (no worker of the test's own takes its jobs). */
-async function deploymentQueue(db: Db): Promise<{ queue: Queue; close(): Promise<void> }> {
+async function deploymentQueue(db: Db): Promise<{ queue: Queue; close: () => Promise<void> }> {
   const prefix = await readSetting(db, 'push_queue_prefix');
   expect(prefix).toMatch(/^golvista:push:[0-9a-f]{12}$/);
   const connection = new Redis(redis.url, { maxRetriesPerRequest: null });
   const queue = new Queue(QUEUE_NAME, { connection, prefix });
   return {
     queue,
-    async close() {
+    close: async () => {
       await queue.close();
       await connection.quit();
     },
