@@ -58,7 +58,14 @@ export class BullPushQueue implements PushQueue {
         removeOnFail: { age: 7 * 24 * 3600 },
       },
     });
-    this.#queue.on('error', (err) => log('push queue: Redis', err));
+    // Once per loss: both connections retry every two seconds while Redis is gone.
+    let gone = false;
+    const lost = (err: Error) => {
+      if (!gone) log('push queue: Redis does not answer; the jobs wait there until it does', err);
+      gone = true;
+    };
+    for (const connection of [connections.queue, connections.worker]) connection.on('ready', () => (gone = false));
+    this.#queue.on('error', lost);
     this.#worker = new Worker(QUEUE_NAME, (job: Job) => this.#run(job as FanOutJob), {
       connection: connections.worker,
       prefix,
@@ -68,7 +75,7 @@ export class BullPushQueue implements PushQueue {
       // A batch whose process died twice is sent once more before it counts as failed.
       maxStalledCount: 2,
     });
-    this.#worker.on('error', (err) => log('push worker: Redis', err));
+    this.#worker.on('error', lost);
     this.#worker.on('failed', (job, err) => log(`push ${job?.name ?? 'job'} failed`, err));
   }
 
