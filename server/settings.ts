@@ -1,4 +1,5 @@
 // Every setting of the content server, read from the environment once at start.
+import { availableParallelism } from 'node:os';
 import { type HttpLimits, readHttpLimits } from '../common/listen';
 import { type Env, readBaseUrl, readBool, readEnum, readInt, readText, SettingsError } from '../common/settings';
 import type { LoginLimits } from './auth/login-limiter';
@@ -67,6 +68,8 @@ export interface Settings {
   pushServiceHosts: string[];
   /** Exact `host:port` pairs of push endpoints let through although not public (a test's own). */
   pushAllowedHosts: string[];
+  /** Threads that encrypt push batches, off the event loop. */
+  pushWorkers: number;
   /**
    * Cheap password hashing. Never read from the environment: only the test harness sets it,
    * so controller tests can register many accounts quickly.
@@ -239,6 +242,8 @@ export function loadSettings(env: Env = process.env): Settings {
     vapidSubject: readVapidSubject(env),
     pushServiceHosts: readHostSuffixes(env, 'PUSH_SERVICE_HOSTS', DEFAULT_PUSH_SERVICES),
     pushAllowedHosts: readHostPorts(env, 'PUSH_ALLOWED_HOSTS'),
+    // One, or two where the CPUs leave room for them beside the event loop.
+    pushWorkers: readInt(env, 'PUSH_WORKERS', Math.min(2, Math.max(1, availableParallelism() - 1)), 1, 64),
     fastPasswordHashing: false,
   };
 }

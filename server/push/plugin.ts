@@ -1,6 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
 import { type FetchOptions, SYSTEM_NET } from '../bot/fetch';
-import { PushSender } from './sender';
+import type { Db } from '../db/connection';
+import { keepSetting } from '../db/repos/settings';
+import { BullPushQueue } from './bull-queue';
+import { EncryptPool } from './encrypt-pool';
+import { MemoryPushQueue, type PushQueue } from './queue';
+import { BatchSender, PushSender } from './sender';
 import { vapidKeys } from './vapid';
 
 declare module 'fastify' {
@@ -13,20 +19,53 @@ declare module 'fastify' {
 /** A push service's answer is a status; its body is never more than a short error. */
 const PUSH_LIMITS = { timeoutMs: 10_000, maxBytes: 4096, maxRedirects: 0 } as const;
 
+export interface PushPluginOptions {
+  net?: FetchOptions['net'];
+  /** The encryption threads' module (a test's own); encrypt-worker.mjs when absent. */
+  workerUrl?: URL;
+}
+
+/**
+ * The keys of this deployment's push queue in Redis: made once and kept in the database, so that every
+ * process of one deployment shares them and another deployment on the same Redis never does.
+ */
+export async function pushQueuePrefix(db: Db): Promise<string> {
+  return keepSetting(db, 'push_queue_prefix', `golvista:push:${randomBytes(6).toString('hex')}`);
+}
+
 /** The push sender, through the import bot's guarded connector: a public address checked at connect time. */
-export default fp<{ net?: FetchOptions['net'] }>(
+export default fp<PushPluginOptions>(
   async (app, options) => {
     const keys = await vapidKeys(app.db, app.settings);
     app.decorate('vapidPublicKey', keys.publicKey);
-    const sender = new PushSender(app.db, {
-      subject: app.settings.vapidSubject,
-      keys,
-      fetch: { net: options.net ?? SYSTEM_NET, allowedHosts: app.settings.pushAllowedHosts, ...PUSH_LIMITS },
-      log: (message, err) => app.log.warn({ err }, message),
+    const log = (message: string, err?: unknown) => app.log.warn({ err }, message);
+    const pool = new EncryptPool({
+      vapid: { ...keys, subject: app.settings.vapidSubject },
+      size: app.settings.pushWorkers,
+      workerUrl: options.workerUrl,
     });
+    const batches = new BatchSender(app.db, {
+      pool,
+      fetch: { net: options.net ?? SYSTEM_NET, allowedHosts: app.settings.pushAllowedHosts, ...PUSH_LIMITS },
+      log,
+    });
+    let queue: PushQueue;
+    try {
+      queue = app.settings.redisUrl
+        ? await BullPushQueue.open(app.settings.redisUrl, batches, { prefix: await pushQueuePrefix(app.db), log })
+        : new MemoryPushQueue(batches, log);
+    } catch (err) {
+      await pool.close();
+      throw err;
+    }
+    const sender = new PushSender(app.db, queue);
     app.decorate('push', sender);
-    // Jobs under way finish before the database closes.
-    app.addHook('onClose', () => sender.idle());
+    // Without Redis the jobs queued here are sent before the database closes; with it, the batches under
+    // way here are, and the rest waits in Redis for the next process.
+    app.addHook('onClose', async () => {
+      await sender.close();
+      await pool.close();
+    });
   },
   { name: 'push', dependencies: ['settings', 'db'] },
 );

@@ -1,8 +1,8 @@
-import * as webpush from 'web-push';
 import type { Db } from '../db/connection';
-import { countPushTargets, deletePushSubscription, type PushTarget, pushTargets } from '../db/repos/push-subscriptions';
+import { batchEnd, countPushTargets, deletePushSubscription, pushTargets } from '../db/repos/push-subscriptions';
 import { type FetchOptions, postGuarded } from '../bot/fetch';
-import type { VapidKeys } from './vapid';
+import type { EncryptedRequest, EncryptFailure, EncryptPool } from './encrypt-pool';
+import type { BatchJob, FanOut, PushQueue } from './queue';
 
 /** What a notification says and opens: the screen's address, over the home. */
 export interface PushMessage {
@@ -30,12 +30,11 @@ export interface PushJob {
   topic?: string;
 }
 
-export interface PushSenderOptions {
-  subject: string;
-  keys: VapidKeys;
+export interface BatchSenderOptions {
+  pool: EncryptPool;
   fetch: FetchOptions;
   log: (message: string, err?: unknown) => void;
-  /** Subscriptions read and sent per step, and sends at once. */
+  /** Subscriptions per batch, and sends at once in this process. */
   batch?: number;
   concurrency?: number;
   /** Retries of a 429 or a 5xx, honouring `Retry-After` (capped). */
@@ -45,92 +44,78 @@ export interface PushSenderOptions {
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/** At most `size` at once, whatever batch they belong to. */
+class Slots {
+  #free: number;
+  readonly #waiting: (() => void)[] = [];
+
+  constructor(size: number) {
+    this.#free = size;
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.#free > 0) this.#free--;
+    else await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    try {
+      return await task();
+    } finally {
+      const next = this.#waiting.shift();
+      if (next) next();
+      else this.#free++;
+    }
+  }
+}
+
 /**
- * Sends notifications to the subscriptions of segments, a job at a time, in batches, with bounded concurrency.
- * A subscription the push service says is gone (404, 410) is deleted.
+ * Sends batches: their subscriptions read afresh, encrypted on the pool's threads, posted through the guarded
+ * connector with bounded concurrency. A subscription the push service says is gone (404, 410) is deleted.
  */
-export class PushSender {
-  private readonly queue: PushJob[] = [];
-  private running?: Promise<void>;
-  private readonly batch: number;
-  private readonly concurrency: number;
-  private readonly retries: number;
-  private readonly maxRetryAfterMs: number;
+export class BatchSender implements FanOut {
+  readonly batch: number;
+  readonly #slots: Slots;
+  readonly #retries: number;
+  readonly #maxRetryAfterMs: number;
 
   constructor(
     private readonly db: Db,
-    private readonly options: PushSenderOptions,
+    private readonly options: BatchSenderOptions,
   ) {
     this.batch = options.batch ?? 500;
-    this.concurrency = options.concurrency ?? 50;
-    this.retries = options.retries ?? 3;
-    this.maxRetryAfterMs = options.maxRetryAfterMs ?? 60_000;
+    this.#slots = new Slots(options.concurrency ?? 50);
+    this.#retries = options.retries ?? 3;
+    this.#maxRetryAfterMs = options.maxRetryAfterMs ?? 60_000;
   }
 
-  /** Queues a job; the sending goes on after the caller has its answer. */
-  enqueue(job: PushJob): void {
-    this.queue.push(job);
-    this.running ??= this.drain().finally(() => (this.running = undefined));
+  batchEnd(segment: string | null, after: string): Promise<string | null | undefined> {
+    return batchEnd(this.db, segment ?? undefined, after, this.batch);
   }
 
-  /** How many subscriptions a job's segments reach. */
-  count(segments: PushJob['segments']): Promise<number> {
-    return countPushTargets(this.db, segments);
-  }
-
-  /** Resolves once every queued job has been sent. */
-  async idle(): Promise<void> {
-    while (this.running) await this.running;
-  }
-
-  private async drain(): Promise<void> {
-    for (let job = this.queue.shift(); job; job = this.queue.shift()) {
-      for (const segment of job.segments) {
-        try {
-          await this.sendSegment(job, segment);
-        } catch (err) {
-          this.options.log('push segment not sent', err);
-        }
-      }
-    }
-  }
-
-  private async sendSegment(job: PushJob, segment: string | undefined): Promise<void> {
-    for (let after = ''; ;) {
-      const targets = await pushTargets(this.db, segment, after, this.batch);
+  async send(job: BatchJob): Promise<void> {
+    const payload = JSON.stringify(job.message);
+    const options = { ...PUSH_KINDS[job.kind], ...(job.topic && { topic: job.topic }) };
+    // Subscriptions saved into the range since it was cut make it longer than a batch: read in pages.
+    for (let after = job.after; ;) {
+      const targets = await pushTargets(this.db, job.segment ?? undefined, after, this.batch, job.until);
       if (targets.length === 0) return;
       after = targets[targets.length - 1].endpoint;
-      const payload = JSON.stringify(job.message);
-      let next = 0;
-      const worker = async () => {
-        while (next < targets.length) await this.deliver(targets[next++], payload, job);
-      };
-      await Promise.all(Array.from({ length: Math.min(this.concurrency, targets.length) }, worker));
+      const requests = await this.options.pool.encrypt(targets, payload, options);
+      await Promise.all(requests.map((request) => this.#deliver(request)));
       if (targets.length < this.batch) return;
     }
   }
 
-  private async deliver(target: PushTarget, payload: string, job: PushJob): Promise<void> {
-    const { subject, keys } = this.options;
-    const details = webpush.generateRequestDetails(
-      { endpoint: target.endpoint, keys: { p256dh: target.p256dh, auth: target.auth } },
-      payload,
-      {
-        vapidDetails: { subject, publicKey: keys.publicKey, privateKey: keys.privateKey },
-        contentEncoding: 'aes128gcm',
-        ...PUSH_KINDS[job.kind],
-        ...(job.topic && { topic: job.topic }),
-      },
-    );
-    const headers = Object.fromEntries(Object.entries(details.headers).map(([k, v]) => [k, String(v)]));
+  async #deliver(request: EncryptedRequest | EncryptFailure): Promise<void> {
+    if ('error' in request) {
+      this.options.log('push not encrypted', new Error(request.error));
+      return;
+    }
     for (let attempt = 0; ; attempt++) {
       let status = 0;
       let retryAfter: string | string[] | undefined;
       try {
-        const answer = await postGuarded(
-          details.endpoint,
-          { headers, body: details.body as Buffer },
-          this.options.fetch,
+        // A slot per attempt: a request waiting out a Retry-After holds none of the others back.
+        const answer = await this.#slots.run(() =>
+          postGuarded(request.endpoint, { headers: request.headers, body: request.body }, this.options.fetch),
         );
         status = answer.status;
         retryAfter = answer.headers['retry-after'];
@@ -139,14 +124,46 @@ export class PushSender {
         return;
       }
       if (status === 404 || status === 410) {
-        await deletePushSubscription(this.db, target.endpoint);
+        await deletePushSubscription(this.db, request.endpoint);
         return;
       }
       const again = status === 429 || status >= 500;
-      if (!again || attempt >= this.retries) return;
+      if (!again || attempt >= this.#retries) return;
       const seconds = Number(Array.isArray(retryAfter) ? retryAfter[0] : retryAfter);
       const wait = Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : 1000 * 2 ** attempt;
-      await delay(Math.min(wait, this.maxRetryAfterMs));
+      await delay(Math.min(wait, this.#maxRetryAfterMs));
     }
+  }
+}
+
+/** Notifications to segments, through a queue: one job per segment, cut into batches. */
+export class PushSender {
+  constructor(
+    private readonly db: Db,
+    private readonly queue: PushQueue,
+  ) {}
+
+  /** Queues a job; resolves once it is queued, the sending goes on after. */
+  enqueue(job: PushJob): Promise<void> {
+    const { segments, ...rest } = job;
+    return this.queue.add(segments.map((segment) => ({ ...rest, segment: segment ?? null })));
+  }
+
+  /** How many subscriptions a job's segments reach. */
+  count(segments: PushJob['segments']): Promise<number> {
+    return countPushTargets(this.db, segments);
+  }
+
+  /**
+   * Resolves once every queued job has been sent: in this process without Redis; with Redis, every job of
+   * the deployment's queue, whichever process sends it (see BullPushQueue.idle).
+   */
+  idle(): Promise<void> {
+    return this.queue.idle();
+  }
+
+  /** Without Redis, once everything queued is sent; with it, once the batches under way here are. */
+  close(): Promise<void> {
+    return this.queue.close();
   }
 }

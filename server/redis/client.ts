@@ -57,6 +57,30 @@ function settled(connection: Redis): Promise<void> {
   });
 }
 
+/**
+ * A connection of the push queue's (BullMQ), on the settings of the others, connected before it is handed
+ * over. `waits`: a worker's, whose commands wait for Redis to come back (BullMQ requires it); otherwise
+ * commands fail at once while Redis is gone, so adding a job answers an error instead of hanging.
+ */
+export async function queueConnection(url: string, name: string, waits: boolean): Promise<Redis> {
+  const connection = new Redis(url, {
+    ...BASE,
+    connectionName: `golvista:${name}`,
+    ...(waits ? { maxRetriesPerRequest: null } : { enableOfflineQueue: false, maxRetriesPerRequest: 0 }),
+  });
+  let lastError = '';
+  connection.on('error', (err: Error) => (lastError = err.message));
+  try {
+    await connection.connect();
+  } catch (err) {
+    connection.disconnect();
+    const reason = lastError || (err instanceof Error ? err.message : String(err));
+    throw new RedisStartError(`Redis does not answer at REDIS_URL (${shownAddress(url)}): ${reason}`);
+  }
+  connection.options.lazyConnect = false;
+  return connection;
+}
+
 export class RedisClient {
   /**
    * Counts, publications and PING. Refused at once while down (never queued), and what was under way fails

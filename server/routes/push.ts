@@ -20,7 +20,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const icon = (logo: string | undefined) => mediaUrl(logo ?? '', app.settings.publicUrl);
   /** Queues the job and answers how many subscriptions it is on its way to. */
   const send = async (job: PushJob) => {
-    app.push.enqueue(job);
+    await app.push.enqueue(job);
     return { enviados: await app.push.count(job.segments) };
   };
 

@@ -21,21 +21,43 @@ export async function deletePushSubscription(db: Db, endpoint: string, auth?: st
 export type PushTarget = Pick<PushSubscriptionsTable, 'endpoint' | 'p256dh' | 'auth'>;
 
 /**
- * A page of a segment's subscriptions after `after` (an endpoint), leaving out those of accounts that turned
- * notifications off; `segment` undefined is every segment.
+ * A page of a segment's subscriptions after `after` (an endpoint) and up to `until` (an endpoint, included;
+ * `null`: to the end), leaving out those of accounts that turned notifications off; `segment` undefined is
+ * every segment.
  */
 export async function pushTargets(
   db: Db,
   segment: string | undefined,
   after: string,
   limit: number,
+  until: string | null = null,
 ): Promise<PushTarget[]> {
-  return reached(db, segment)
-    .select(['s.endpoint', 's.p256dh', 's.auth'])
-    .where('s.endpoint', '>', after)
-    .orderBy('s.endpoint')
-    .limit(limit)
-    .execute();
+  let query = reached(db, segment).select(['s.endpoint', 's.p256dh', 's.auth']).where('s.endpoint', '>', after);
+  if (until !== null) query = query.where('s.endpoint', '<=', until);
+  return query.orderBy('s.endpoint').limit(limit).execute();
+}
+
+/**
+ * Where the next batch of `size` subscriptions after `after` ends: its last endpoint, `null` when fewer than
+ * `size` are left (the batch runs to the end), or `undefined` when none is.
+ */
+export async function batchEnd(
+  db: Db,
+  segment: string | undefined,
+  after: string,
+  size: number,
+): Promise<string | null | undefined> {
+  const next = (offset: number) =>
+    reached(db, segment)
+      .select('s.endpoint')
+      .where('s.endpoint', '>', after)
+      .orderBy('s.endpoint')
+      .limit(1)
+      .offset(offset)
+      .executeTakeFirst();
+  const last = await next(size - 1);
+  if (last) return last.endpoint;
+  return (await next(0)) ? null : undefined;
 }
 
 /** A segment's subscriptions (`undefined`: every one), those of accounts that turned notifications off left out. */

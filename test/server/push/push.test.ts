@@ -1,167 +1,107 @@
 // Web push end to end: a local endpoint stands in for a push service, checks the VAPID JWT and decrypts the
-// payload with the subscription's own keys (RFC 8291), as a browser's push service and browser would.
-import { createECDH, createPublicKey, type ECDH, hkdfSync, createDecipheriv, randomBytes, verify } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { connect, type Socket } from 'node:net';
+// payload with the subscription's own keys (RFC 8291), as a browser's push service and browser would. The
+// same cases run with the queue in this process and on a real Redis.
+import type { Socket } from 'node:net';
+import { connect } from 'node:net';
+import { setEnvironmentData } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { ConnectTarget } from '../../../server/bot/fetch';
+import type { BotNet, ConnectTarget } from '../../../server/bot/fetch';
+import { readSetting } from '../../../server/db/repos/settings';
+import { BullPushQueue } from '../../../server/push/bull-queue';
+import { EncryptPool } from '../../../server/push/encrypt-pool';
+import { MemoryPushQueue } from '../../../server/push/queue';
+import { BatchSender, PushSender } from '../../../server/push/sender';
+import type { VapidKeys } from '../../../server/push/vapid';
 import { startTestServer, type TestServer } from '../../harness';
 import { type Answer, post } from '../client';
+import { type RedisServer, startRedisServer } from '../redis/redis-server';
+import { type Browser, browser as browserOn, decrypt, type PushService, startPushService, vapid } from './push-service';
 
-interface Delivered {
-  path: string;
-  headers: IncomingMessage['headers'];
-  body: Buffer;
-}
+/** Shared with crashing-worker.mjs: how many of its threads are still to die. */
+const CRASHES = 'golvista push crashes';
 
-let service: Server;
-let port: number;
-let host: string;
-const delivered: Delivered[] = [];
-/** The statuses each path answers in turn (201 once they run out). */
-const answers = new Map<string, number[]>();
-const connected: ConnectTarget[] = [];
-let server: TestServer;
-let admin1: string;
-let admin2: string;
-let supporter: { id: string; token: string };
+describe.each([
+  ['in process', false],
+  ['on Redis', true],
+])('web push, the queue %s', (_, withRedis) => {
+  let service: PushService;
+  let host: string;
+  let redis: RedisServer | undefined;
+  const connected: ConnectTarget[] = [];
+  let server: TestServer;
+  let admin1: string;
+  let admin2: string;
+  let supporter: { id: string; token: string };
 
-beforeAll(async () => {
-  service = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      delivered.push({ path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
-      const status = answers.get(req.url ?? '')?.shift() ?? 201;
-      res.writeHead(status, status === 429 ? { 'Retry-After': '0' } : {}).end();
-    });
-  });
-  await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
-  port = (service.address() as { port: number }).port;
-  host = `push.golvista.test:${port}`;
-  server = await startTestServer({
-    settings: {
-      pushAllowedHosts: [host],
-      pushServiceHosts: ['push.example'],
-      vapidSubject: 'mailto:ops@golvista.test',
+  // The push service's name resolves to whatever the test says; every connection goes to the local service.
+  const net: BotNet = {
+    resolve: async (name) => (name === 'push.golvista.test' ? ['127.0.0.1'] : ['10.0.0.5']),
+    connect: (target): Socket => {
+      connected.push(target);
+      return connect({ host: '127.0.0.1', port: service.port });
     },
-    // The push service's name resolves to whatever the test says; every connection goes to the local service.
-    bot: {
-      net: {
-        resolve: async (name) => (name === 'push.golvista.test' ? ['127.0.0.1'] : ['10.0.0.5']),
-        connect: (target): Socket => {
-          connected.push(target);
-          return connect({ host: '127.0.0.1', port });
-        },
+  };
+
+  beforeAll(async () => {
+    service = await startPushService();
+    host = `push.golvista.test:${service.port}`;
+    if (withRedis) redis = await startRedisServer();
+    server = await startTestServer({
+      settings: {
+        pushAllowedHosts: [host],
+        pushServiceHosts: ['push.example'],
+        vapidSubject: 'mailto:ops@golvista.test',
+        redisUrl: redis?.url ?? '',
       },
-    },
+      bot: { net },
+    });
+    const a1 = await server.addUser({ email: 'adm1@golvista.test', password: 'senha-adm-1' });
+    await server.makeAdmin(a1.user._id, 1);
+    admin1 = a1.token;
+    const a2 = await server.addUser({ email: 'adm2@golvista.test', password: 'senha-adm-2' });
+    await server.makeAdmin(a2.user._id, 2);
+    admin2 = a2.token;
+    const s = await server.addUser({ email: 'torcedor@golvista.test', password: 'senha-torcedor' });
+    supporter = { id: s.user._id, token: s.token };
   });
-  const a1 = await server.addUser({ email: 'adm1@golvista.test', password: 'senha-adm-1' });
-  await server.makeAdmin(a1.user._id, 1);
-  admin1 = a1.token;
-  const a2 = await server.addUser({ email: 'adm2@golvista.test', password: 'senha-adm-2' });
-  await server.makeAdmin(a2.user._id, 2);
-  admin2 = a2.token;
-  const s = await server.addUser({ email: 'torcedor@golvista.test', password: 'senha-torcedor' });
-  supporter = { id: s.user._id, token: s.token };
-});
-afterAll(async () => {
-  await server?.close();
-  await new Promise((resolve) => service?.close(resolve));
-});
-
-interface Browser {
-  endpoint: string;
-  path: string;
-  ecdh: ECDH;
-  auth: Buffer;
-}
-
-let browsers = 0;
-/** A browser's subscription: its own key pair and secret, as the Push API makes them. */
-function browser(on = host): Browser {
-  const ecdh = createECDH('prime256v1');
-  ecdh.generateKeys();
-  const path = `/sub/${++browsers}`;
-  return { endpoint: `https://${on}${path}`, path, ecdh, auth: randomBytes(16) };
-}
-
-const subscribe = (b: Browser, segment: string, token?: string, p256dh = b.ecdh.getPublicKey().toString('base64url')) =>
-  post(
-    server,
-    '/push/inscrever',
-    [
-      ['endpoint', b.endpoint],
-      ['p256dh', p256dh],
-      ['auth', b.auth.toString('base64url')],
-      ['segment', segment],
-    ],
-    token,
-  );
-
-/** RFC 8291 / 8188: one aes128gcm record, decrypted with the browser's private key and secret. */
-function decrypt(b: Browser, body: Buffer): unknown {
-  const salt = body.subarray(0, 16);
-  const idlen = body[20];
-  const serverKey = body.subarray(21, 21 + idlen);
-  const record = body.subarray(21 + idlen);
-  const shared = b.ecdh.computeSecret(serverKey);
-  const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), b.ecdh.getPublicKey(), serverKey]);
-  const ikm = Buffer.from(hkdfSync('sha256', shared, b.auth, keyInfo, 32));
-  const cek = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16));
-  const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12));
-  const decipher = createDecipheriv('aes-128-gcm', cek, nonce);
-  decipher.setAuthTag(record.subarray(record.length - 16));
-  const plain = Buffer.concat([decipher.update(record.subarray(0, record.length - 16)), decipher.final()]);
-  // The last record ends with the delimiter 2, then padding.
-  const end = plain.lastIndexOf(2);
-  return JSON.parse(plain.subarray(0, end).toString());
-}
-
-/** The VAPID JWT of a delivery, its signature checked against the key it names. */
-function vapid(d: Delivered): { aud: string; exp: number; sub: string } {
-  const [, jwt, key] = /^vapid t=([^,]+), k=(.+)$/.exec(String(d.headers.authorization))!;
-  const [head, claims, signature] = jwt.split('.');
-  const point = Buffer.from(key, 'base64url');
-  const publicKey = createPublicKey({
-    key: {
-      kty: 'EC',
-      crv: 'P-256',
-      x: point.subarray(1, 33).toString('base64url'),
-      y: point.subarray(33).toString('base64url'),
-    },
-    format: 'jwk',
+  afterAll(async () => {
+    await server?.close();
+    await redis?.stop();
+    await service?.close();
   });
-  const valid = verify(
-    'sha256',
-    Buffer.from(`${head}.${claims}`),
-    { key: publicKey, dsaEncoding: 'ieee-p1363' },
-    Buffer.from(signature, 'base64url'),
-  );
-  expect(valid).toBe(true);
-  expect(JSON.parse(Buffer.from(head, 'base64url').toString())).toMatchObject({ alg: 'ES256' });
-  expect(key).toBe(server.app.vapidPublicKey);
-  return JSON.parse(Buffer.from(claims, 'base64url').toString()) as { aud: string; exp: number; sub: string };
-}
 
-const notifyArticle = (time: string, urlPost: string, token?: string) =>
-  post(
-    server,
-    '/push/materia',
-    [
-      ['time', time],
-      ['urlPost', urlPost],
-    ],
-    token,
-  );
-const to = (b: Browser) => delivered.filter((d) => d.path === b.path);
-const sent = async (res: Answer) => {
-  expect(res.status).toBe(200);
-  await server.app.push.idle();
-  return res.body as { enviados: number };
-};
+  const browser = (on = host) => browserOn(on);
 
-describe('web push', () => {
+  const subscribe = (b: Browser, segment: string, token?: string, p256dh = b.p256dh) =>
+    post(
+      server,
+      '/push/inscrever',
+      [
+        ['endpoint', b.endpoint],
+        ['p256dh', p256dh],
+        ['auth', b.authKey],
+        ['segment', segment],
+      ],
+      token,
+    );
+
+  const notifyArticle = (time: string, urlPost: string, token?: string) =>
+    post(
+      server,
+      '/push/materia',
+      [
+        ['time', time],
+        ['urlPost', urlPost],
+      ],
+      token,
+    );
+  const to = (b: Browser) => service.delivered.filter((d) => d.path === b.path);
+  const sent = async (res: Answer) => {
+    expect(res.status).toBe(200);
+    await server.app.push.idle();
+    return res.body as { enviados: number };
+  };
+
   it("sends an article to its club's subscriptions only, encrypted for each and signed by this server", async () => {
     const club = await server.addTeam({
       nometime: 'Flamejante FC',
@@ -189,7 +129,7 @@ describe('web push', () => {
       icon: `${server.settings.publicUrl}/media/escudo.png`,
       address: `/materia/${article._id}`,
     });
-    const claims = vapid(d);
+    const claims = vapid(d, server.app.vapidPublicKey);
     expect(claims.aud).toBe(`https://${host}`);
     expect(claims.sub).toBe('mailto:ops@golvista.test');
     expect(claims.exp * 1000).toBeGreaterThan(before);
@@ -226,8 +166,8 @@ describe('web push', () => {
     for (const b of [ok, busy, gone]) await subscribe(b, 'composer');
     await subscribe(off, 'composer', supporter.token);
     await server.db.updateTable('users').set({ notification: 0 }).where('_id', '=', supporter.id).execute();
-    answers.set(busy.path, [429]);
-    answers.set(gone.path, [410]);
+    service.answers.set(busy.path, [429]);
+    service.answers.set(gone.path, [410]);
     const body = [
       ['titulo', 'Jogo adiado'],
       ['texto', 'A partida de domingo mudou de data.'],
@@ -285,5 +225,77 @@ describe('web push', () => {
     const unknown = '0'.repeat(24);
     expect((await notifyArticle(unknown, 'https://site.example/nada', admin1)).status).toBe(404);
     expect((await post(server, `/push/lance/${unknown}`, [], admin1)).status).toBe(404);
+  });
+
+  /** Subscriptions stored as the subscribe route stores them, `count` at once. */
+  const stored = async (segment: string, count: number) => {
+    const fans = Array.from({ length: count }, () => browser());
+    const rows = fans.map((b) => ({ endpoint: b.endpoint, p256dh: b.p256dh, auth: b.authKey, segment }));
+    for (let i = 0; i < rows.length; i += 1000) {
+      await server.db
+        .insertInto('push_subscriptions')
+        .values(rows.slice(i, i + 1000).map((row) => ({ ...row, user_id: '', created_at: 0 })))
+        .execute();
+    }
+    return fans;
+  };
+  const message = (title: string) => ({ title, body: 'Texto', icon: '', address: '/' });
+
+  it('reaches each of 1,201 subscriptions of a segment exactly once, in batches of 500', async () => {
+    const fans = await stored('multidao', 1201);
+    const body = [
+      ['titulo', 'Casa cheia'],
+      ['texto', 'Ingressos esgotados.'],
+      ['segmento', 'multidao'],
+      ['abre', 'home'],
+      ['alvo', ''],
+    ] as const;
+    expect(await sent(await post(server, '/push/aviso', [...body], admin2))).toEqual({ enviados: 1201 });
+    const accepted = service.accepted();
+    expect(fans.filter((b) => accepted.get(b.path) !== 1)).toEqual([]);
+    // Each side of the batches' edges, decrypted with its own browser's keys.
+    for (const i of [0, 499, 500, 999, 1000, 1200]) {
+      expect(decrypt(fans[i], to(fans[i])[0].body)).toMatchObject({ title: 'Casa cheia' });
+    }
+  });
+
+  it('loses no batch when an encryption thread dies under it', async () => {
+    // The first thread dies on its first batch; the ones after it work (see crashing-worker.mjs).
+    const crashes = new Int32Array(new SharedArrayBuffer(4));
+    crashes[0] = 1;
+    setEnvironmentData(CRASHES, crashes.buffer);
+    const keys = JSON.parse((await readSetting(server.db, 'vapid_keys'))!) as VapidKeys;
+    const pool = new EncryptPool({
+      vapid: { ...keys, subject: 'mailto:ops@golvista.test' },
+      size: 1,
+      workerUrl: new URL('./crashing-worker.mjs', import.meta.url),
+    });
+    const logged: unknown[] = [];
+    const log = (line: string, err?: unknown) => logged.push([line, err]);
+    const batches = new BatchSender(server.db, {
+      pool,
+      fetch: { net, allowedHosts: [host], timeoutMs: 5000, maxBytes: 4096, maxRedirects: 0 },
+      log,
+      batch: 4,
+    });
+    // A queue of its own beside the server's, on keys of its own.
+    const queue = redis
+      ? await BullPushQueue.open(redis.url, batches, { prefix: 'golvista:push:crash-test', log })
+      : new MemoryPushQueue(batches, log);
+    const sender = new PushSender(server.db, queue);
+    try {
+      const fans = await stored('instavel', 10);
+      await sender.enqueue({ segments: ['instavel'], kind: 'aviso', message: message('Ainda aqui') });
+      await sender.idle();
+      expect(crashes[0]).toBe(0);
+      const accepted = service.accepted();
+      expect(fans.map((b) => accepted.get(b.path))).toEqual(fans.map(() => 1));
+      expect(decrypt(fans[0], to(fans[0])[0].body)).toMatchObject({ title: 'Ainda aqui' });
+      expect(vapid(to(fans[0])[0], keys.publicKey).aud).toBe(`https://${host}`);
+      expect(logged).toEqual([]);
+    } finally {
+      await sender.close();
+      await pool.close();
+    }
   });
 });
