@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
-import { defineConfig, type Plugin, type Rollup, type UserConfig } from 'vite';
+import { defineConfig, type Plugin, type Rolldown, type Rollup, type UserConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import {
@@ -224,12 +225,52 @@ function serviceWorker(): Plugin[] {
   ];
 }
 
+// Ionic's libraries name every component; the home's own modules name the ones it draws.
+const LIBRARIES = /node_modules\/@ionic\/(?:vue\/dist|core\/components)\/index\.js$/;
+
+/**
+ * The chunks of the supporter's start: what the entry needs in the entry itself, and the modules the home view
+ * imports besides in one chunk beside it. A returning supporter's first screen then comes as two files, not
+ * some fifty small ones each fetched and instantiated on its own; other screens using one of those modules
+ * import it from there.
+ */
+function startChunks(): Rolldown.CodeSplittingGroup[] {
+  const view = join(import.meta.dirname, 'src/pages/home/home.vue');
+  let home: Set<string> | undefined;
+  const closure = (from: string, info: (id: string) => Rolldown.ModuleInfo | null) => {
+    const seen = new Set<string>();
+    const visit = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      if (!LIBRARIES.test(id)) info(id)?.importedIds.forEach(visit);
+    };
+    visit(from);
+    return seen;
+  };
+  return [
+    // Taken first, so the entry's modules stay in the entry.
+    { name: 'index', tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+    {
+      name: (id, ctx) => {
+        home ??= closure(view, (m) => ctx.getModuleInfo(m));
+        // The view itself stays the chunk its import() names, so the build's manifest still finds it.
+        return id !== view && home.has(id) ? 'home-parts' : null;
+      },
+      includeDependenciesRecursively: false,
+    },
+  ];
+}
+
 const shared = sharedConfig();
 
 export default defineConfig({
   ...shared,
   plugins: [...(shared.plugins ?? []), ...serviceWorker()],
-  build: { ...shared.build, outDir: 'dist' },
+  build: {
+    ...shared.build,
+    outDir: 'dist',
+    rolldownOptions: { output: { codeSplitting: { groups: startChunks() } } },
+  },
   server: {
     proxy: {
       '/api': server,

@@ -20,7 +20,7 @@ const REPETITIONS = 3;
 const RUNS_PER_REPETITION = 7;
 /** A slow mobile network's round trip. */
 const SLOW_ROUND_TRIP_MS = 400;
-const CARD = '[data-testid="card-jogo"]';
+export const CARD = '[data-testid="card-jogo"]';
 const TITLE = '[data-testid="starter-title"]';
 
 async function buildApp(outDir: string): Promise<void> {
@@ -59,7 +59,11 @@ const watchFor = (selector: string) => `(() => {
 })();`;
 
 /** A phone that records when `selector` first shows, with `storage` in localStorage. */
-async function phone(browser: Browser, selector: string, storage: Record<string, string>): Promise<BrowserContext> {
+export async function phone(
+  browser: Browser,
+  selector: string,
+  storage: Record<string, string>,
+): Promise<BrowserContext> {
   const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript(
     `for (const [k, v] of Object.entries(${JSON.stringify(storage)})) localStorage.setItem(k, v);`,
@@ -68,12 +72,21 @@ async function phone(browser: Browser, selector: string, storage: Record<string,
   return context;
 }
 
-/** Milliseconds from navigation start until the watched element shows, in a new page of `context`. */
-async function timedOpen(context: BrowserContext, url: string, keep?: (page: Page) => Promise<void>): Promise<number> {
+/**
+ * Milliseconds from navigation start until the watched element shows, in a new page of `context`; `before` runs
+ * before the page opens `url`, `keep` once the element shows.
+ */
+export async function timedOpen(
+  context: BrowserContext,
+  url: string,
+  keep?: (page: Page) => Promise<void>,
+  before?: (page: Page) => Promise<void>,
+): Promise<number> {
   const errors: string[] = [];
   const page = await context.newPage();
   try {
     page.on('pageerror', (err) => errors.push(err.message));
+    await before?.(page);
     await page.goto(url);
     const handle = await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown, null, {
       timeout: 30_000,
@@ -103,7 +116,7 @@ async function coldStart(
 }
 
 /** The worker controls the page and keeps the home's reads, the next match among them. */
-async function workerWarm(page: Page): Promise<void> {
+export async function workerWarm(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
   for (let i = 0; ; i++) {
     const kept = await page.evaluate(
@@ -162,7 +175,7 @@ async function compare(app: () => Promise<number>, starter: () => Promise<number
 }
 
 /** The first club of the demo with a next match, as a returning guest's store holds it. */
-async function returningGuest(server: TestServer): Promise<Record<string, string>> {
+export async function returningGuest(server: TestServer): Promise<Record<string, string>> {
   // The app's own version, so the update gate stays shut; no promotion or interstitial on the first screen.
   await server.setConfig({ versionapp: '7.0.1', numcontagem: 0, numapareceranuncio: 100000, propagandaMyApp: '2' });
   const teams = (await (await fetch(server.url + '/times/?token=null&req=times&')).json()) as Team[];

@@ -23,8 +23,11 @@ export interface BuildConfig {
   timeZone: string;
 }
 
-/** `aparelho`: a random key of this device, made once and kept past logout: reports and logins name the device by it. */
-export type StoreKey = 'tokenuser' | 'idTime' | 'nameMyTime' | 'time' | 'first_run' | 'token' | 'aparelho';
+/**
+ * `aparelho`: a random key of this device, made once and kept past logout: reports and logins name the device by it.
+ * `dias`: the bounds of the next days in the app's time zone, so a start tells today's date without the calendar.
+ */
+export type StoreKey = 'tokenuser' | 'idTime' | 'nameMyTime' | 'time' | 'first_run' | 'token' | 'aparelho' | 'dias';
 
 /** The device store: texts by key, synchronous, survives restarts and reloads. */
 export interface DeviceStore {

@@ -2,7 +2,7 @@
 import type { AppContext } from '../../app/context';
 import type { Match, SiteSlot, StandingsTable, Team, Transfer } from '../../records/records';
 import { filled, first, list } from '../../records/read';
-import { matchDayLabel } from '../../ui/match-day';
+import { matchDayLabel, type ZoneDays } from '../../ui/match-day';
 import type { NewsList } from '../../ui/news-list';
 
 /** What one load fills: `carregando` (when it shows a waiting state) while its answer is on its way, then `show`. */
@@ -35,11 +35,11 @@ export class NextMatchCard implements HomeCard<unknown> {
   jogoon = false;
   carregando = false;
 
-  constructor(private readonly timeZone: string) {}
+  constructor(private readonly days: ZoneDays) {}
 
   /** The day of the match, beside its time. */
   get dia(): string {
-    return this.jogo ? matchDayLabel(this.jogo.datejog, this.timeZone) : '';
+    return this.jogo ? matchDayLabel(this.jogo.datejog, this.days) : '';
   }
 
   show(answer: unknown): void {

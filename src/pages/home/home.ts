@@ -9,6 +9,7 @@ import { first } from '../../records/read';
 import { attempt } from '../../providers/api/attempt';
 import { NewsList } from '../../ui/news-list';
 import { PollCard } from '../../ui/poll-card';
+import { ZoneDays } from '../../ui/match-day';
 import { homeRequests, Load, takeHomeLoadsAhead, type HomeRequests } from '../../app/home-loads';
 import { ClubCard, type HomeCard, NextMatchCard, SitesCard, TableCard, TransfersCard } from './home-cards';
 import { HelpGate, HomeAds, Promotion, UpdateGate } from './home-gates';
@@ -63,7 +64,7 @@ export class HomePage {
     this.helpGate = new HelpGate(ctx);
     this.ads = new HomeAds(ctx);
     this.promotion = new Promotion(ctx);
-    this.jogoCard = new NextMatchCard(ctx.config.timeZone);
+    this.jogoCard = new NextMatchCard(new ZoneDays(ctx.config.timeZone, ctx.store));
     this.tabelaCard = new TableCard();
     this.sitesCard = new SitesCard(ctx);
     this.poll = new PollCard(ctx, this.idtime);

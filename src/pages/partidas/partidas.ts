@@ -7,7 +7,7 @@ import { followLive } from '../../app/live-follow';
 import { attempt } from '../../providers/api/attempt';
 import type { Match } from '../../records/records';
 import { list } from '../../records/read';
-import { matchDayLabel } from '../../ui/match-day';
+import { matchDayLabel, ZoneDays } from '../../ui/match-day';
 
 /** The club's matches; each opens the live match centre. */
 export class PartidasPage {
@@ -17,6 +17,7 @@ export class PartidasPage {
   carregando = false;
   /** The list arrived empty: only then does "Nenhum Jogo Encontrado" show. */
   semjogos = false;
+  private readonly days: ZoneDays;
 
   constructor(
     private readonly ctx: AppContext,
@@ -24,6 +25,7 @@ export class PartidasPage {
   ) {
     this.dados = params.dados;
     this.idtime = this.dados.idtime ?? '';
+    this.days = new ZoneDays(ctx.config.timeZone, ctx.store);
   }
 
   readonly life = new Lifetime();
@@ -58,7 +60,7 @@ export class PartidasPage {
 
   /** The day of a match, beside its time. */
   dia(jogo: Match): string {
-    return matchDayLabel(jogo.datejog, this.ctx.config.timeZone);
+    return matchDayLabel(jogo.datejog, this.days);
   }
 
   live(jogo: Match): void {
