@@ -5,6 +5,8 @@
 //   npm run bench -- app-start               the app-start figures only
 //   npm run bench -- scale                   throughput through nginx as server processes are added
 //   npm run bench -- fanout                  the chat fan-out figures only
+//   npm run bench -- push [redis]            web push to 100,000 subscriptions under the home mix
+//                                            (`redis`: the server on a redis-server of the bench's own)
 //   npm run bench -- profile [load [file]]   where the content server's CPU time goes under one load
 //                                            (default guest: the home mix); `file` keeps the profile
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -17,6 +19,7 @@ import { type Latencies, type PostCost, POSTS, runClusterFanout, runFanout, SOCK
 import { appForm } from '../test/server/client';
 import { get, homeMix, type LoadResult, type LoadSpec, post, type Request } from './load-spec';
 import { openLoop, type OpenLoopResult } from './open-loop';
+import { type LoopDelay, PUSH_RATE, runPush, type SendResult, SUBSCRIPTIONS } from './push';
 import { summarizeProfile } from './profile';
 import { saturate, saturationTool } from './saturate';
 import { CONNECTIONS_PER_PROCESS, ourCores, runScale } from './scale';
@@ -328,6 +331,41 @@ async function clusterFanoutFigures(): Promise<boolean> {
   return report();
 }
 
+async function pushFigures(withRedis: boolean): Promise<boolean> {
+  console.log(
+    `\nWeb push: ${n0(SUBSCRIPTIONS)} subscriptions of one segment, to a local push service over TLS in processes ` +
+      `of its own answering 201; sent by a level-2 administrator's POST /push/aviso, timed to the last push ` +
+      `received; the guest home mix at ${n0(PUSH_RATE)} req/s (open loop) while it runs; baseline: the same load ` +
+      `with no send; ${REPETITIONS} repetitions; ${withRedis ? 'REDIS_URL set (a redis-server of its own)' : 'no Redis'}.`,
+  );
+  const p99 = figure(`push ${n0(SUBSCRIPTIONS)}: home mix p99 during the send ÷ without`, { op: '<=', value: 1.5 });
+  const p50 = figure(`push ${n0(SUBSCRIPTIONS)}: home mix p50 during the send ÷ without`);
+  const loop = figure(`push ${n0(SUBSCRIPTIONS)}: event-loop delay p99 during the send ÷ without`);
+  const { warm, seconds, rounds } = await runPush(REPETITIONS, withRedis);
+  const delays = (d: LoopDelay) => `event-loop delay p50 ${n2(d.p50)} p99 ${n2(d.p99)} max ${n2(d.max)} ms`;
+  const sendLine = (s: SendResult) =>
+    `sent ${n0(s.reached)} in ${n2(s.ms / 1000)} s (${n0((1000 * s.reached) / s.ms)}/s); ` +
+    `server ${n2(s.serverCpuMs / s.ms)} cores, ${n0((1000 * s.serverCpuMs) / s.reached)} µs of CPU a push; ` +
+    `push service ${n2(s.serviceCpuMs / s.ms)} cores; ${delays(s.delay)}`;
+  const load = (r: OpenLoopResult) => `home p50 ${n2(r.p50)} p99 ${n2(r.p99)} max ${n2(r.max)} ms`;
+  p99.notes.push(`a warm-up send with no load, first: ${sendLine(warm)}; each load then ran ${seconds} s`);
+  rounds.forEach(({ quiet, busy }, i) => {
+    checked(p99, `#${i + 1} without`, quiet.load);
+    checked(p99, `#${i + 1} during`, busy.load);
+    if (busy.send.reached !== SUBSCRIPTIONS) p99.broken.push(`#${i + 1} the send reached ${busy.send.reached}`);
+    p99.ratios.push(busy.load.p99 / quiet.load.p99);
+    p50.ratios.push(busy.load.p50 / quiet.load.p50);
+    loop.ratios.push(busy.send.delay.p99 / quiet.delay.p99);
+    p99.detail.push(`#${i + 1} during: ${sendLine(busy.send)}; ${load(busy.load)}`);
+    p99.detail.push(`#${i + 1} without: ${load(quiet.load)}; ${delays(quiet.delay)}`);
+    // The load is timed to the send alone; a send under load that ends first leaves quiet time in the figure.
+    if (busy.send.ms < seconds * 1000) {
+      p99.notes.push(`#${i + 1} the send ended ${n2(seconds - busy.send.ms / 1000)} s before the load did`);
+    }
+  });
+  return report();
+}
+
 /** Cores each part kept busy, and what the rest of the machine took meanwhile. */
 function coresLine(c: Cores, processes: number): string {
   const ours = ourCores(c);
@@ -430,6 +468,7 @@ async function main(): Promise<void> {
   if (!only || only === 'scale') valid = (await scaleFigures()) && valid;
   if (!only || only === 'fanout') valid = (await fanoutFigures()) && valid;
   if (!only || only === 'fanout') valid = (await clusterFanoutFigures()) && valid;
+  if (!only || only === 'push') valid = (await pushFigures(process.argv[3] === 'redis')) && valid;
   if (!only || only === 'app-start') await appStartFigures();
   if (!valid) process.exitCode = 1;
 }
