@@ -300,22 +300,29 @@ async function clusterFanoutFigures(): Promise<boolean> {
     `\nChat fan-out across processes: two \`npm run server\` processes A and B on one PostgreSQL and one Redis ` +
       `(the Redis Streams adapter); ${n0(SOCKETS)} sockets in a match room, split half and half over A and B, ` +
       `${POSTS} posts to A one after another, ${REPETITIONS} repetitions; from sending the POST to the last ` +
-      `delivery; baseline: the same ${n0(SOCKETS)} sockets all on A, in another room of the same processes.`,
+      `delivery; baseline: the same ${n0(SOCKETS)} sockets all on A, in another room of the same processes. ` +
+      `Then as many sockets, split the same way, following a club's live room, and ${POSTS} saves to A of a ` +
+      `match of the club (POST /jogos/others/:id by an administrator), each reaching them as a \`match\` event.`,
   );
   const p99 = figure(`fan-out, ${n0(SOCKETS)} sockets over 2 processes: p99 ÷ all on one`, { op: '<=', value: 1.5 });
   const p50 = figure(`fan-out, ${n0(SOCKETS)} sockets over 2 processes: p50 ÷ all on one`);
-  const { rounds, flood, bytesPerSocket, bytesPerStreamEntry, socketsOnOther } = await runClusterFanout(REPETITIONS);
-  rounds.forEach(({ one, split }, i) => {
+  const club = figure(`score save to a club room, ${n0(SOCKETS)} sockets over 2: p99 ÷ chat's`);
+  const { rounds, flood, bytesPerSocket, bytesPerStreamEntry, bytesPerMatchEntry, socketsOnOther } =
+    await runClusterFanout(REPETITIONS);
+  rounds.forEach(({ one, split, club: saves }, i) => {
     p99.ratios.push(split.p99 / one.p99);
     p50.ratios.push(split.p50 / one.p50);
+    club.ratios.push(saves.p99 / split.p99);
     for (const [what, l] of [
       ['split', split],
       ['one', one],
+      ['club room', saves],
     ] as const)
       if (l.lost > 0) p99.broken.push(`#${i + 1} ${what}: ${l.lost} posts refused or not delivered to every socket`);
     p99.detail.push(`#${i + 1} split ${latencies(split)}; all on one ${latencies(one)}`);
     p99.detail.push(`#${i + 1} split: ${costLine(split.cost)}`);
     p99.detail.push(`#${i + 1} all on one: ${costLine(one.cost)}`);
+    club.detail.push(`#${i + 1} saves to the club room ${latencies(saves)}; ${costLine(saves.cost)}`);
   });
   if (flood.refused > 0) p99.broken.push(`flood: ${flood.refused} posts refused`);
   p99.notes.push(
@@ -324,10 +331,13 @@ async function clusterFanoutFigures(): Promise<boolean> {
   );
   p99.notes.push(`a held socket adds ${n0(bytesPerSocket)} bytes of resident memory to its process`);
   p99.notes.push(`a message takes ${n0(bytesPerStreamEntry)} bytes of Redis in the adapter's stream`);
+  club.notes.push(`a match takes ${n0(bytesPerMatchEntry)} bytes of Redis in the adapter's stream`);
   const perCopy = median(rounds.map((r) => (r.split.cost.cpuMs.other * 1000) / socketsOnOther));
   p99.notes.push(
     `a copy delivered on B costs ${n2(perCopy)} µs of CPU (B's CPU a post ÷ its ${n0(socketsOnOther)} sockets, median)`,
   );
+  const perMatch = median(rounds.map((r) => (r.club.cost.cpuMs.other * 1000) / socketsOnOther));
+  club.notes.push(`a match copy delivered on B costs ${n2(perMatch)} µs of CPU (B's CPU a save ÷ its sockets, median)`);
   return report();
 }
 
