@@ -306,7 +306,7 @@ async function clusterFanoutFigures(): Promise<boolean> {
   );
   const p99 = figure(`fan-out, ${n0(SOCKETS)} sockets over 2 processes: p99 ÷ all on one`, { op: '<=', value: 1.5 });
   const p50 = figure(`fan-out, ${n0(SOCKETS)} sockets over 2 processes: p50 ÷ all on one`);
-  const club = figure(`score save to a club room, ${n0(SOCKETS)} sockets over 2: p99 ÷ chat's`);
+  const club = figure(`match save to a club room, ${n0(SOCKETS)} sockets over 2: p99 ÷ chat's`);
   const { rounds, flood, bytesPerSocket, bytesPerStreamEntry, bytesPerMatchEntry, socketsOnOther } =
     await runClusterFanout(REPETITIONS);
   rounds.forEach(({ one, split, club: saves }, i) => {
