@@ -3,8 +3,9 @@
 // not the server's), answering 201 over TLS with a certificate made for the run, counting what they receive. An
 // administrator's composer request (POST /push/aviso) starts the send, as the panel does; the figure is the time
 // until the push service has received every one, the server's event-loop delay meanwhile, and the home mix's p99
-// at a fixed open-loop rate during the send against the same load without one. Only the HTTP endpoint and the push
-// service's count are used, so it measures whichever sender the server has.
+// at a fixed open-loop rate during the send (its first MAX_SECONDS) against the same load without one. Only the
+// HTTP endpoint and the push service's count are used, so it measures whichever sender the server has, in process
+// or, with `redis`, on a redis-server of the bench's own (REDIS_URL).
 //   tsx bench/push.ts serve <json>    the content server with the subscriptions; prints its target, ends with stdin
 //   tsx bench/push.ts endpoint <dir>  one process of the push service, driven over IPC
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
@@ -50,7 +51,7 @@ interface ServeArgs {
   redisUrl?: string;
 }
 
-export interface PushTarget extends HomeTarget {
+export interface BenchTarget extends HomeTarget {
   origin: string;
   /** The segment of the SUBSCRIPTIONS: the home mix's club's. */
   segment: string;
@@ -123,7 +124,7 @@ async function serve({ ports, cert, redisUrl }: ServeArgs): Promise<void> {
     await db.insertInto('push_subscriptions').values(rows).execute();
   }
 
-  const target: PushTarget = {
+  const target: BenchTarget = {
     origin: server.origin,
     api: new URL(server.url).pathname,
     club: club._id,
@@ -277,7 +278,7 @@ async function startPushService(dir: string): Promise<PushService> {
 // ---- the measuring process ----
 
 interface ServerChild {
-  target: PushTarget;
+  target: BenchTarget;
   pid: number;
   /** Sends a command and waits for its one line of answer. */
   command(line: string): Promise<string>;
@@ -300,7 +301,7 @@ async function startServer(args: ServeArgs): Promise<ServerChild> {
         done(line);
       });
     });
-  const target = JSON.parse(await nextLine()) as PushTarget;
+  const target = JSON.parse(await nextLine()) as BenchTarget;
   return {
     target,
     pid: child.pid!,
@@ -382,12 +383,13 @@ export async function runPush(rounds: number, withRedis: boolean): Promise<PushR
       const answer = (await res.json()) as { enviados?: number };
       if (!res.ok) throw new Error(`push: POST /push/aviso answered ${res.status} ${JSON.stringify(answer)}`);
       delivered += count;
+      const timeout = new AbortController();
       const last = await Promise.race([
         service!.reached(delivered),
-        delay(SEND_TIMEOUT_MS).then(() => {
+        delay(SEND_TIMEOUT_MS, undefined, { signal: timeout.signal }).then(() => {
           throw new Error(`push: the push service did not receive all ${count} within ${SEND_TIMEOUT_MS} ms`);
         }),
-      ]);
+      ]).finally(() => timeout.abort());
       return {
         ms: last - sentAt,
         reached: answer.enviados ?? NaN,
