@@ -20,6 +20,7 @@ import { startTestServer } from '../test/harness';
 import { appForm } from '../test/server/client';
 import { startCluster } from './cluster';
 import { rssBytes } from './cpu';
+import { startLineChild } from './line-child';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const SOCKETS = Number(process.env.BENCH_FANOUT_SOCKETS ?? 1000);
@@ -190,22 +191,8 @@ interface Child<T> {
 }
 
 async function startServer(kind: Kind): Promise<Child<Target>> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/fanout.ts', 'serve', kind], {
-    cwd: ROOT,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const line = await new Promise<string>((done, fail) => {
-    child.once('exit', (code) => fail(new Error(`bench/fanout.ts serve ${kind} ended with ${code}`)));
-    createInterface({ input: child.stdout }).once('line', done);
-  });
-  return {
-    value: JSON.parse(line) as Target,
-    async stop() {
-      child.stdin.end();
-      await exited;
-    },
-  };
+  const child = await startLineChild<Target>('bench/fanout.ts', ['serve', kind]);
+  return { value: child.target, stop: () => child.stop() };
 }
 
 function startClients(): ChildProcess {

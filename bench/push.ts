@@ -25,6 +25,7 @@ import { appForm } from '../test/server/client';
 import { startRedisServer } from '../test/server/redis/redis-server';
 import { cpuMs } from './cpu';
 import { homeMix, type HomeTarget, type LoadSpec } from './load-spec';
+import { type LineChild, startLineChild } from './line-child';
 import { openLoop, type OpenLoopResult } from './open-loop';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -277,46 +278,6 @@ async function startPushService(dir: string): Promise<PushService> {
 
 // ---- the measuring process ----
 
-interface ServerChild {
-  target: BenchTarget;
-  pid: number;
-  /** Sends a command and waits for its one line of answer. */
-  command(line: string): Promise<string>;
-  stop(): Promise<void>;
-}
-
-async function startServer(args: ServeArgs): Promise<ServerChild> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/push.ts', 'serve', JSON.stringify(args)], {
-    cwd: ROOT,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const lines = createInterface({ input: child.stdout });
-  const nextLine = () =>
-    new Promise<string>((done, fail) => {
-      const failed = (code: number | null) => fail(new Error(`bench/push.ts serve ended with ${code}`));
-      child.once('exit', failed);
-      lines.once('line', (line) => {
-        child.off('exit', failed);
-        done(line);
-      });
-    });
-  const target = JSON.parse(await nextLine()) as BenchTarget;
-  return {
-    target,
-    pid: child.pid!,
-    async command(line) {
-      const answered = nextLine();
-      child.stdin.write(line + '\n');
-      return answered;
-    },
-    async stop() {
-      child.stdin.end();
-      await exited;
-    },
-  };
-}
-
 export interface SendResult {
   /** From sending the composer's request to the last push received. */
   ms: number;
@@ -348,11 +309,12 @@ export async function runPush(rounds: number, withRedis: boolean): Promise<PushR
   const dir = mkdtempSync(join(tmpdir(), 'golvista-push-'));
   const redis = withRedis ? await startRedisServer() : undefined;
   let service: PushService | undefined;
-  let server: ServerChild | undefined;
+  let server: LineChild<BenchTarget> | undefined;
   try {
     certificate(dir);
     service = await startPushService(dir);
-    server = await startServer({ ports: service.ports, cert: join(dir, 'cert.pem'), redisUrl: redis?.url });
+    const args: ServeArgs = { ports: service.ports, cert: join(dir, 'cert.pem'), redisUrl: redis?.url };
+    server = await startLineChild<BenchTarget>('bench/push.ts', ['serve', JSON.stringify(args)]);
     const { target } = server;
     const spec = (seconds: number): LoadSpec & { rate: number } => ({
       origin: target.origin,

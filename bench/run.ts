@@ -9,15 +9,14 @@
 //                                            (`redis`: the server on a redis-server of the bench's own)
 //   npm run bench -- profile [load [file]]   where the content server's CPU time goes under one load
 //                                            (default guest: the home mix); `file` keeps the profile
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import { ARTICLE_PAGE } from '../server/db/repos/articles';
 import { type Latencies, type PostCost, POSTS, runClusterFanout, runFanout, SOCKETS } from './fanout';
 import { appForm } from '../test/server/client';
 import { get, homeMix, type LoadResult, type LoadSpec, post, type Request } from './load-spec';
+import { type LineChild, startLineChild } from './line-child';
 import { openLoop, type OpenLoopResult } from './open-loop';
 import { type LoopDelay, PUSH_RATE, runPush, type SendResult, SUBSCRIPTIONS } from './push';
 import { summarizeProfile } from './profile';
@@ -35,43 +34,9 @@ const OPEN_LOOP_SECONDS = Number(process.env.BENCH_OPEN_LOOP_SECONDS ?? 10);
 
 // ---- processes ----
 
-interface Server<T extends Target> {
-  target: T;
-  /** Sends a command to the server process and waits for its "ok". */
-  command(line: string): Promise<void>;
-  stop(): Promise<void>;
-}
-
-async function startServer<T extends Target>(kind: T['kind']): Promise<Server<T>> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts', kind], {
-    cwd: ROOT,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const lines = createInterface({ input: child.stdout! });
-  const nextLine = () =>
-    new Promise<string>((resolveLine, reject) => {
-      const fail = (code: number | null) => reject(new Error(`bench/serve.ts ${kind} ended with ${code}`));
-      child.once('exit', fail);
-      lines.once('line', (line) => {
-        child.off('exit', fail);
-        resolveLine(line);
-      });
-    });
-  const target = JSON.parse(await nextLine()) as T;
-  return {
-    target,
-    async command(line) {
-      const answered = nextLine();
-      child.stdin!.write(line + '\n');
-      await answered;
-    },
-    async stop() {
-      child.stdin!.end();
-      await exited;
-    },
-  };
-}
+/** A server of bench/serve.ts in a process of its own. */
+const startServer = <T extends Target>(kind: T['kind']): Promise<LineChild<T>> =>
+  startLineChild<T>('bench/serve.ts', [kind]);
 
 function specs(bare: BareTarget, app: AppTarget) {
   const spec = (origin: string, requests: Request[], headers?: Record<string, string>): LoadSpec => ({
