@@ -13,12 +13,14 @@ import { createInterface } from 'node:readline';
 import { Server } from 'socket.io';
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { DEFAULT_HTTP_LIMITS } from '../common/listen';
+import { clubRoom, type LiveRoom } from '../common/realtime';
 import { newId } from '../server/db/ids';
 import type { Settings } from '../server/settings';
 import { startTestServer } from '../test/harness';
 import { appForm } from '../test/server/client';
 import { startCluster } from './cluster';
 import { rssBytes } from './cpu';
+import { startLineChild } from './line-child';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const SOCKETS = Number(process.env.BENCH_FANOUT_SOCKETS ?? 1000);
@@ -44,6 +46,8 @@ interface Target {
   /** Only the app: the match and club of the room. */
   idjogo?: string;
   idtime?: string;
+  /** A club's live room followed (`time:<id>`), reached by a save of the match's venue: the `match` event. */
+  live?: boolean;
 }
 
 /** Milliseconds on a clock all processes of this machine share. */
@@ -134,7 +138,8 @@ async function serve(kind: Kind): Promise<void> {
 // ---- client processes ----
 
 // `label` names the room a message is about: the client processes hold the sockets of several at once.
-type ToClients = { type: 'connect'; label: string; origin: string; room: string; count: number } | { type: 'stop' };
+type ToClients =
+  { type: 'connect'; label: string; origin: string; room: string; count: number; live?: boolean } | { type: 'stop' };
 type FromClients =
   { type: 'connected'; label: string } | { type: 'delivered'; label: string; text: string; at: number };
 
@@ -146,11 +151,12 @@ async function clients(): Promise<void> {
       for (const s of sockets) s.close();
       process.exit(0);
     }
-    const { label, origin, room, count } = m;
+    const { label, origin, room, count, live } = m;
     // Copies still on their way, by message text; the last one in reports when it landed.
     const pending = new Map<string, number>();
-    const onComment = (payload: { message?: string }) => {
-      const text = payload.message ?? '';
+    // A chat copy is known by its text, a match by the venue each save writes.
+    const onCopy = (payload: { message?: string; estadio?: string }) => {
+      const text = (live ? payload.estadio : payload.message) ?? '';
       const left = (pending.get(text) ?? count) - 1;
       if (left > 0) return void pending.set(text, left);
       pending.delete(text);
@@ -160,11 +166,13 @@ async function clients(): Promise<void> {
     for (let i = 0; i < count; i++) {
       const socket = connectSocket(origin, { transports: ['websocket'], reconnection: false, forceNew: true });
       sockets.push(socket);
-      socket.on('comment', onComment);
+      if (live) socket.on('match', onCopy);
+      else socket.on('comment', onCopy);
       opened.push(
         new Promise((done, fail) => {
           socket.once('connect', () => {
-            socket.emit('room', room);
+            if (live) socket.emit('follow', room as LiveRoom);
+            else socket.emit('room', room);
             done();
           });
           socket.once('connect_error', fail);
@@ -183,22 +191,8 @@ interface Child<T> {
 }
 
 async function startServer(kind: Kind): Promise<Child<Target>> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/fanout.ts', 'serve', kind], {
-    cwd: ROOT,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const line = await new Promise<string>((done, fail) => {
-    child.once('exit', (code) => fail(new Error(`bench/fanout.ts serve ${kind} ended with ${code}`)));
-    createInterface({ input: child.stdout }).once('line', done);
-  });
-  return {
-    value: JSON.parse(line) as Target,
-    async stop() {
-      child.stdin.end();
-      await exited;
-    },
-  };
+  const child = await startLineChild<Target>('bench/fanout.ts', ['serve', kind]);
+  return { value: child.target, stop: () => child.stop() };
 }
 
 function startClients(): ChildProcess {
@@ -266,7 +260,8 @@ class Room {
             done();
           };
           child.on('message', ready);
-          child.send({ type: 'connect', label, origin: origins[i], room, count } satisfies ToClients);
+          const { live } = this.target;
+          child.send({ type: 'connect', label, origin: origins[i], room, count, live } satisfies ToClients);
         });
       }),
     );
@@ -274,9 +269,13 @@ class Room {
 
   /** Sends one post and reads its answer; false when it was refused. */
   async send(text: string): Promise<boolean> {
-    const { origin, path, idjogo, idtime } = this.target;
-    const body =
-      this.target.kind === 'app'
+    const { origin, path, idjogo, idtime, live } = this.target;
+    const body = live
+      ? appForm([
+          ['estadio', text],
+          ['token', null],
+        ])
+      : this.target.kind === 'app'
         ? appForm([
             ['message', text],
             ['idjogo', idjogo!],
@@ -386,6 +385,8 @@ export interface ClusterFanoutRound {
   one: Latencies & { cost: PostCost };
   /** Half of them on the other process, reached through Redis. */
   split: Latencies & { cost: PostCost };
+  /** The same split, following a club's live room, reached by an administrator's save of a match of the club. */
+  club: Latencies & { cost: PostCost };
 }
 
 export interface ClusterFanout {
@@ -394,6 +395,8 @@ export interface ClusterFanout {
   bytesPerSocket: number;
   /** Redis memory a message takes in the adapter's stream (which connection state recovery reads back). */
   bytesPerStreamEntry: number;
+  /** The same for a `match` event of a save. */
+  bytesPerMatchEntry: number;
   /** The split room's sockets on the process not posted to. */
   socketsOnOther: number;
   /** Posts sent to A as fast as it answers them, into a room no socket is in. */
@@ -403,9 +406,11 @@ export interface ClusterFanout {
 interface ClusterSeed {
   api: string;
   token: string;
+  /** A session of an administrator, who saves the club's match. */
+  admin: string;
   club: string;
-  /** One match room for each way of placing the sockets, and one without sockets. */
-  matches: { one: string; split: string; quiet: string };
+  /** One match room for each way of placing the sockets, one without sockets, and the club's live match. */
+  matches: { one: string; split: string; quiet: string; live: string };
 }
 
 /**
@@ -421,23 +426,38 @@ export async function runClusterFanout(rounds: number): Promise<ClusterFanout> {
       const one = await server.addMatch({ time1: club._id, time2: rival._id, live: true });
       const split = await server.addMatch({ time1: club._id, time2: rival._id, live: true });
       const quiet = await server.addMatch({ time1: club._id, time2: rival._id, live: true });
+      const live = await server.addMatch({
+        time1: club._id,
+        time2: rival._id,
+        nometime1: club.nometime,
+        nometime2: rival.nometime,
+        nometime1abrev: 'FLA',
+        nometime2abrev: 'RIV',
+        logotime1: club.logotime,
+        logotime2: rival.logotime,
+        hor_plac: '1 x 0',
+        live: true,
+      });
       const { token } = await server.addUser({
         email: 'fanout@golvista.test',
         password: 'senha-fanout',
         idtime: club._id,
       });
+      const editor = await server.addUser({ email: 'editor@golvista.test', password: 'senha-editor' });
+      await server.makeAdmin(editor.user._id, 1);
       return {
         api: new URL(server.url).pathname,
         token,
+        admin: editor.token,
         club: club._id,
-        matches: { one: one._id, split: split._id, quiet: quiet._id },
+        matches: { one: one._id, split: split._id, quiet: quiet._id, live: live._id },
       };
     },
   });
   const processes: ChildProcess[] = [];
   try {
     const [a, b] = cluster.servers;
-    const { api, token, club, matches } = cluster.seed;
+    const { api, token, admin, club, matches } = cluster.seed;
     const target = (room: string): Target => ({
       kind: 'app',
       origin: a.url,
@@ -449,21 +469,27 @@ export async function runClusterFanout(rounds: number): Promise<ClusterFanout> {
     });
     processes.push(...Array.from({ length: CLIENT_PROCESSES }, startClients));
     const half = Math.floor(processes.length / 2);
+    const split = processes.map((_, i) => (i < half ? a.url : b.url));
+    const clubRoomTarget: Target = {
+      kind: 'app',
+      origin: a.url,
+      path: `${api}/jogos/others/${matches.live}`,
+      headers: { Authorization: `Bearer ${admin}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+      room: clubRoom(club),
+      live: true,
+    };
     const rooms = {
       one: new Room('one', target(matches.one), processes),
-      split: new Room(
-        'split',
-        target(matches.split),
-        processes,
-        processes.map((_, i) => (i < half ? a.url : b.url)),
-      ),
+      split: new Room('split', target(matches.split), processes, split),
+      club: new Room('club', clubRoomTarget, processes, split),
       quiet: new Room('quiet', target(matches.quiet), processes),
     };
     const rss = () => rssBytes(a.child.pid!) + rssBytes(b.child.pid!);
     const empty = rss();
     for (const room of [rooms.one, rooms.split]) await room.fill();
     const bytesPerSocket = (rss() - empty) / (2 * SOCKETS);
-    for (const room of [rooms.one, rooms.split]) await room.warm();
+    await rooms.club.fill();
+    for (const room of [rooms.one, rooms.split, rooms.club]) await room.warm();
 
     /**
      * What each part spent on `work`'s posts beyond its cost at rest, per post, and how long it took. An idle
@@ -498,17 +524,25 @@ export async function runClusterFanout(rounds: number): Promise<ClusterFanout> {
       return { value, cost, ms };
     };
     const results: ClusterFanoutRound[] = [];
+    const matchEntries: number[] = [];
     for (let round = 1; round <= rounds; round++) {
       const measured = async (room: Room) => {
         const { value, cost } = await costOf(POSTS, () => room.measure(round));
         return { ...value, cost };
       };
-      results.push({ one: await measured(rooms.one), split: await measured(rooms.split) });
+      const one = await measured(rooms.one);
+      const splitRound = await measured(rooms.split);
+      const before = await cluster.redisStream(STREAM_NAME);
+      const clubRound = await measured(rooms.club);
+      const after = await cluster.redisStream(STREAM_NAME);
+      matchEntries.push((after.bytes - before.bytes) / (after.entries - before.entries));
+      results.push({ one, split: splitRound, club: clubRound });
     }
 
     // As fast as A takes them, into a room nobody holds: what posting costs A, and reading the stream B.
     let sent = 0;
     let refused = 0;
+    const beforeFlood = await cluster.redisStream(STREAM_NAME);
     const flood = await costOf(
       FLOOD_POSTS,
       () =>
@@ -519,13 +553,14 @@ export async function runClusterFanout(rounds: number): Promise<ClusterFanout> {
         ),
       11_000,
     );
-    const stream = await cluster.redisStream(STREAM_NAME);
+    const afterFlood = await cluster.redisStream(STREAM_NAME);
     const socketsOnOther = processes.reduce((n, _, i) => (i < half ? n : n + rooms.split.share(i)), 0);
     return {
       rounds: results,
       flood: { postsPerSecond: (1000 * FLOOD_POSTS) / flood.ms, refused, cost: flood.cost },
       bytesPerSocket,
-      bytesPerStreamEntry: stream.bytes / stream.entries,
+      bytesPerStreamEntry: (afterFlood.bytes - beforeFlood.bytes) / (afterFlood.entries - beforeFlood.entries),
+      bytesPerMatchEntry: matchEntries.sort((x, y) => x - y)[Math.floor(matchEntries.length / 2)],
       socketsOnOther,
     };
   } finally {

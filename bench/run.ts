@@ -5,18 +5,20 @@
 //   npm run bench -- app-start               the app-start figures only
 //   npm run bench -- scale                   throughput through nginx as server processes are added
 //   npm run bench -- fanout                  the chat fan-out figures only
+//   npm run bench -- push [redis]            web push to 100,000 subscriptions under the home mix
+//                                            (`redis`: the server on a redis-server of the bench's own)
 //   npm run bench -- profile [load [file]]   where the content server's CPU time goes under one load
 //                                            (default guest: the home mix); `file` keeps the profile
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import { ARTICLE_PAGE } from '../server/db/repos/articles';
 import { type Latencies, type PostCost, POSTS, runClusterFanout, runFanout, SOCKETS } from './fanout';
 import { appForm } from '../test/server/client';
 import { get, homeMix, type LoadResult, type LoadSpec, post, type Request } from './load-spec';
+import { type LineChild, startLineChild } from './line-child';
 import { openLoop, type OpenLoopResult } from './open-loop';
+import { type LoopDelay, PUSH_RATE, runPush, type SendResult, SUBSCRIPTIONS } from './push';
 import { summarizeProfile } from './profile';
 import { saturate, saturationTool } from './saturate';
 import { CONNECTIONS_PER_PROCESS, ourCores, runScale } from './scale';
@@ -32,43 +34,9 @@ const OPEN_LOOP_SECONDS = Number(process.env.BENCH_OPEN_LOOP_SECONDS ?? 10);
 
 // ---- processes ----
 
-interface Server<T extends Target> {
-  target: T;
-  /** Sends a command to the server process and waits for its "ok". */
-  command(line: string): Promise<void>;
-  stop(): Promise<void>;
-}
-
-async function startServer<T extends Target>(kind: T['kind']): Promise<Server<T>> {
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'bench/serve.ts', kind], {
-    cwd: ROOT,
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const lines = createInterface({ input: child.stdout! });
-  const nextLine = () =>
-    new Promise<string>((resolveLine, reject) => {
-      const fail = (code: number | null) => reject(new Error(`bench/serve.ts ${kind} ended with ${code}`));
-      child.once('exit', fail);
-      lines.once('line', (line) => {
-        child.off('exit', fail);
-        resolveLine(line);
-      });
-    });
-  const target = JSON.parse(await nextLine()) as T;
-  return {
-    target,
-    async command(line) {
-      const answered = nextLine();
-      child.stdin!.write(line + '\n');
-      await answered;
-    },
-    async stop() {
-      child.stdin!.end();
-      await exited;
-    },
-  };
-}
+/** A server of bench/serve.ts in a process of its own. */
+const startServer = <T extends Target>(kind: T['kind']): Promise<LineChild<T>> =>
+  startLineChild<T>('bench/serve.ts', [kind]);
 
 function specs(bare: BareTarget, app: AppTarget) {
   const spec = (origin: string, requests: Request[], headers?: Record<string, string>): LoadSpec => ({
@@ -297,22 +265,29 @@ async function clusterFanoutFigures(): Promise<boolean> {
     `\nChat fan-out across processes: two \`npm run server\` processes A and B on one PostgreSQL and one Redis ` +
       `(the Redis Streams adapter); ${n0(SOCKETS)} sockets in a match room, split half and half over A and B, ` +
       `${POSTS} posts to A one after another, ${REPETITIONS} repetitions; from sending the POST to the last ` +
-      `delivery; baseline: the same ${n0(SOCKETS)} sockets all on A, in another room of the same processes.`,
+      `delivery; baseline: the same ${n0(SOCKETS)} sockets all on A, in another room of the same processes. ` +
+      `Then as many sockets, split the same way, following a club's live room, and ${POSTS} saves to A of a ` +
+      `match of the club (POST /jogos/others/:id by an administrator), each reaching them as a \`match\` event.`,
   );
   const p99 = figure(`fan-out, ${n0(SOCKETS)} sockets over 2 processes: p99 ÷ all on one`, { op: '<=', value: 1.5 });
   const p50 = figure(`fan-out, ${n0(SOCKETS)} sockets over 2 processes: p50 ÷ all on one`);
-  const { rounds, flood, bytesPerSocket, bytesPerStreamEntry, socketsOnOther } = await runClusterFanout(REPETITIONS);
-  rounds.forEach(({ one, split }, i) => {
+  const club = figure(`match save to a club room, ${n0(SOCKETS)} sockets over 2: p99 ÷ chat's`);
+  const { rounds, flood, bytesPerSocket, bytesPerStreamEntry, bytesPerMatchEntry, socketsOnOther } =
+    await runClusterFanout(REPETITIONS);
+  rounds.forEach(({ one, split, club: saves }, i) => {
     p99.ratios.push(split.p99 / one.p99);
     p50.ratios.push(split.p50 / one.p50);
+    club.ratios.push(saves.p99 / split.p99);
     for (const [what, l] of [
       ['split', split],
       ['one', one],
+      ['club room', saves],
     ] as const)
       if (l.lost > 0) p99.broken.push(`#${i + 1} ${what}: ${l.lost} posts refused or not delivered to every socket`);
     p99.detail.push(`#${i + 1} split ${latencies(split)}; all on one ${latencies(one)}`);
     p99.detail.push(`#${i + 1} split: ${costLine(split.cost)}`);
     p99.detail.push(`#${i + 1} all on one: ${costLine(one.cost)}`);
+    club.detail.push(`#${i + 1} saves to the club room ${latencies(saves)}; ${costLine(saves.cost)}`);
   });
   if (flood.refused > 0) p99.broken.push(`flood: ${flood.refused} posts refused`);
   p99.notes.push(
@@ -321,10 +296,48 @@ async function clusterFanoutFigures(): Promise<boolean> {
   );
   p99.notes.push(`a held socket adds ${n0(bytesPerSocket)} bytes of resident memory to its process`);
   p99.notes.push(`a message takes ${n0(bytesPerStreamEntry)} bytes of Redis in the adapter's stream`);
+  club.notes.push(`a match takes ${n0(bytesPerMatchEntry)} bytes of Redis in the adapter's stream`);
   const perCopy = median(rounds.map((r) => (r.split.cost.cpuMs.other * 1000) / socketsOnOther));
   p99.notes.push(
     `a copy delivered on B costs ${n2(perCopy)} µs of CPU (B's CPU a post ÷ its ${n0(socketsOnOther)} sockets, median)`,
   );
+  const perMatch = median(rounds.map((r) => (r.club.cost.cpuMs.other * 1000) / socketsOnOther));
+  club.notes.push(`a match copy delivered on B costs ${n2(perMatch)} µs of CPU (B's CPU a save ÷ its sockets, median)`);
+  return report();
+}
+
+async function pushFigures(withRedis: boolean): Promise<boolean> {
+  console.log(
+    `\nWeb push: ${n0(SUBSCRIPTIONS)} subscriptions of one segment, to a local push service over TLS in processes ` +
+      `of its own answering 201; sent by a level-2 administrator's POST /push/aviso, timed to the last push ` +
+      `received; the guest home mix at ${n0(PUSH_RATE)} req/s (open loop) while it runs; baseline: the same load ` +
+      `with no send; ${REPETITIONS} repetitions; ${withRedis ? 'REDIS_URL set (a redis-server of its own)' : 'no Redis'}.`,
+  );
+  const p99 = figure(`push ${n0(SUBSCRIPTIONS)}: home mix p99 during the send ÷ without`, { op: '<=', value: 1.5 });
+  const p50 = figure(`push ${n0(SUBSCRIPTIONS)}: home mix p50 during the send ÷ without`);
+  const loop = figure(`push ${n0(SUBSCRIPTIONS)}: event-loop delay p99 during the send ÷ without`);
+  const { warm, seconds, rounds } = await runPush(REPETITIONS, withRedis);
+  const delays = (d: LoopDelay) => `event-loop delay p50 ${n2(d.p50)} p99 ${n2(d.p99)} max ${n2(d.max)} ms`;
+  const sendLine = (s: SendResult) =>
+    `sent ${n0(s.reached)} in ${n2(s.ms / 1000)} s (${n0((1000 * s.reached) / s.ms)}/s); ` +
+    `server ${n2(s.serverCpuMs / s.ms)} cores, ${n0((1000 * s.serverCpuMs) / s.reached)} µs of CPU a push; ` +
+    `push service ${n2(s.serviceCpuMs / s.ms)} cores; ${delays(s.delay)}`;
+  const load = (r: OpenLoopResult) => `home p50 ${n2(r.p50)} p99 ${n2(r.p99)} max ${n2(r.max)} ms`;
+  p99.notes.push(`a warm-up send with no load, first: ${sendLine(warm)}; each load then ran ${seconds} s`);
+  rounds.forEach(({ quiet, busy }, i) => {
+    checked(p99, `#${i + 1} without`, quiet.load);
+    checked(p99, `#${i + 1} during`, busy.load);
+    if (busy.send.reached !== SUBSCRIPTIONS) p99.broken.push(`#${i + 1} the send reached ${busy.send.reached}`);
+    p99.ratios.push(busy.load.p99 / quiet.load.p99);
+    p50.ratios.push(busy.load.p50 / quiet.load.p50);
+    loop.ratios.push(busy.send.delay.p99 / quiet.delay.p99);
+    p99.detail.push(`#${i + 1} during: ${sendLine(busy.send)}; ${load(busy.load)}`);
+    p99.detail.push(`#${i + 1} without: ${load(quiet.load)}; ${delays(quiet.delay)}`);
+    // The load is timed to the send alone; a send under load that ends first leaves quiet time in the figure.
+    if (busy.send.ms < seconds * 1000) {
+      p99.notes.push(`#${i + 1} the send ended ${n2(seconds - busy.send.ms / 1000)} s before the load did`);
+    }
+  });
   return report();
 }
 
@@ -430,6 +443,7 @@ async function main(): Promise<void> {
   if (!only || only === 'scale') valid = (await scaleFigures()) && valid;
   if (!only || only === 'fanout') valid = (await fanoutFigures()) && valid;
   if (!only || only === 'fanout') valid = (await clusterFanoutFigures()) && valid;
+  if (!only || only === 'push') valid = (await pushFigures(process.argv[3] === 'redis')) && valid;
   if (!only || only === 'app-start') await appStartFigures();
   if (!valid) process.exitCode = 1;
 }
