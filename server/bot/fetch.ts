@@ -1,6 +1,6 @@
 // The bot's only way out: a GET that refuses any address that is not public, on every hop.
 import { lookup } from 'node:dns/promises';
-import { request, type IncomingMessage } from 'node:http';
+import { Agent, request, type IncomingMessage } from 'node:http';
 import { isIP, connect as netConnect, type Socket } from 'node:net';
 import { connect as tlsConnect } from 'node:tls';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
@@ -254,6 +254,35 @@ export interface PostAnswer {
 }
 
 /**
+ * Kept-alive connections for repeated POSTs (a push fan-out): one pool per address checked, so a connection is
+ * only ever to an address that passed the checks, and each request still resolves and checks its name anew.
+ * A new TLS connection costs more than the request it carries.
+ */
+export class ConnectionPools {
+  readonly #agents = new Map<string, Agent>();
+
+  constructor(private readonly socketsPerAddress: number) {}
+
+  agent(target: ConnectTarget, net: BotNet): Agent {
+    const key = `${target.secure ? 's' : 'p'} ${target.address} ${target.port} ${target.servername}`;
+    let agent = this.#agents.get(key);
+    if (!agent) {
+      agent = new Agent({ keepAlive: true, maxSockets: this.socketsPerAddress, timeout: 30_000 });
+      // The agent's own connection is replaced by the guarded one, to the checked address.
+      agent.createConnection = () => net.connect(target);
+      this.#agents.set(key, agent);
+    }
+    return agent;
+  }
+
+  /** Closes every kept connection. */
+  close(): void {
+    for (const agent of this.#agents.values()) agent.destroy();
+    this.#agents.clear();
+  }
+}
+
+/**
  * A POST to `raw` under the same checks as a read (the address actually connected to must be public, unless its
  * `host:port` is allowed), with no redirect followed and at most `maxBytes` of the answer read. For a push
  * service: the answer's status is what counts.
@@ -262,6 +291,7 @@ export async function postGuarded(
   raw: string,
   message: { headers: Record<string, string>; body: Buffer },
   options: FetchOptions,
+  pools?: ConnectionPools,
 ): Promise<PostAnswer> {
   const url = parseAddress(raw);
   const address = await addressFor(url, options);
@@ -273,7 +303,9 @@ export async function postGuarded(
       method: 'POST',
       path: url.pathname + url.search,
       headers: { host: url.host, 'content-length': String(message.body.length), ...message.headers },
-      createConnection: () => options.net.connect(target),
+      ...(pools
+        ? { agent: pools.agent(target, options.net) }
+        : { createConnection: () => options.net.connect(target) }),
       signal,
     });
     req.once('response', resolve);
@@ -282,7 +314,8 @@ export async function postGuarded(
   }).catch(() => {
     throw unusable(BOT_MESSAGES.unreachable);
   });
-  // The answer is drained up to the cap and dropped: only its status and headers are read.
+  // The answer is drained up to the cap and dropped: only its status and headers are read. One read to its end
+  // leaves a kept-alive connection for the next request; one past the cap, or broken, closes it.
   let size = 0;
   try {
     for await (const chunk of res) {
@@ -292,7 +325,7 @@ export async function postGuarded(
   } catch {
     // a broken answer still has its status
   } finally {
-    res.destroy();
+    if (!pools || !res.complete) res.destroy();
   }
   return { status: res.statusCode ?? 0, headers: res.headers };
 }

@@ -64,6 +64,7 @@ export default fp<PushPluginOptions>(
     // way here are, and the rest waits in Redis for the next process.
     app.addHook('onClose', async () => {
       await sender.close();
+      batches.close();
       await pool.close();
     });
   },

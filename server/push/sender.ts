@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection';
 import { batchEnd, countPushTargets, deletePushSubscription, pushTargets } from '../db/repos/push-subscriptions';
-import { type FetchOptions, postGuarded } from '../bot/fetch';
+import { ConnectionPools, type FetchOptions, postGuarded } from '../bot/fetch';
 import type { EncryptedRequest, EncryptFailure, EncryptPool } from './encrypt-pool';
 import type { BatchJob, FanOut, PushQueue } from './queue';
 
@@ -75,15 +75,24 @@ export class BatchSender implements FanOut {
   readonly #slots: Slots;
   readonly #retries: number;
   readonly #maxRetryAfterMs: number;
+  // A push service takes many requests on one connection: the slots' worth are kept open per address.
+  readonly #connections: ConnectionPools;
 
   constructor(
     private readonly db: Db,
     private readonly options: BatchSenderOptions,
   ) {
     this.batch = options.batch ?? 500;
-    this.#slots = new Slots(options.concurrency ?? 50);
+    const concurrency = options.concurrency ?? 50;
+    this.#slots = new Slots(concurrency);
+    this.#connections = new ConnectionPools(concurrency);
     this.#retries = options.retries ?? 3;
     this.#maxRetryAfterMs = options.maxRetryAfterMs ?? 60_000;
+  }
+
+  /** Closes the connections kept open; once nothing is being sent. */
+  close(): void {
+    this.#connections.close();
   }
 
   batchEnd(segment: string | null, after: string): Promise<string | null | undefined> {
@@ -115,7 +124,12 @@ export class BatchSender implements FanOut {
       try {
         // A slot per attempt: a request waiting out a Retry-After holds none of the others back.
         const answer = await this.#slots.run(() =>
-          postGuarded(request.endpoint, { headers: request.headers, body: request.body }, this.options.fetch),
+          postGuarded(
+            request.endpoint,
+            { headers: request.headers, body: request.body },
+            this.options.fetch,
+            this.#connections,
+          ),
         );
         status = answer.status;
         retryAfter = answer.headers['retry-after'];

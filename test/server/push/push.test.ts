@@ -250,7 +250,11 @@ describe.each([
       ['abre', 'home'],
       ['alvo', ''],
     ] as const;
+    const opened = connected.length;
     expect(await sent(await post(server, '/push/aviso', [...body], admin2))).toEqual({ enviados: 1201 });
+    // The requests share kept-alive connections: no more are opened than are sent at once.
+    expect(connected.length - opened).toBeGreaterThan(0);
+    expect(connected.length - opened).toBeLessThanOrEqual(50);
     const accepted = service.accepted();
     expect(fans.filter((b) => accepted.get(b.path) !== 1)).toEqual([]);
     // Each side of the batches' edges, decrypted with its own browser's keys.
@@ -295,6 +299,7 @@ describe.each([
       expect(logged).toEqual([]);
     } finally {
       await sender.close();
+      batches.close();
       await pool.close();
     }
   });
