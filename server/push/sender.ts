@@ -1,3 +1,4 @@
+import { performance } from 'node:perf_hooks';
 import type { Db } from '../db/connection';
 import { batchEnd, countPushTargets, deletePushSubscription, pushTargets } from '../db/repos/push-subscriptions';
 import { ConnectionPools, type FetchOptions, postGuarded } from '../bot/fetch';
@@ -44,10 +45,21 @@ export interface BatchSenderOptions {
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** At most `size` at once, whatever batch they belong to. */
+/** The share of the event loop a fan-out may keep busy, over windows of `WINDOW_MS`. */
+const LOOP_SHARE = 0.5;
+const WINDOW_MS = 10;
+const ENCRYPT_SLICE = 50;
+
+/**
+ * At most `size` at once, whatever batch they belong to; and none starts while the event loop has been busier
+ * than `LOOP_SHARE` of the last window. A fan-out of thousands would otherwise keep the loop to itself and
+ * every supporter's request would wait behind it.
+ */
 class Slots {
   #free: number;
   readonly #waiting: (() => void)[] = [];
+  #mark = performance.eventLoopUtilization();
+  #busy = false;
 
   constructor(size: number) {
     this.#free = size;
@@ -57,12 +69,22 @@ class Slots {
     if (this.#free > 0) this.#free--;
     else await new Promise<void>((resolve) => this.#waiting.push(resolve));
     try {
+      while (this.#loopBusy()) await delay(1);
       return await task();
     } finally {
       const next = this.#waiting.shift();
       if (next) next();
       else this.#free++;
     }
+  }
+
+  #loopBusy(): boolean {
+    const window = performance.eventLoopUtilization(this.#mark);
+    if (window.idle + window.active >= WINDOW_MS) {
+      this.#busy = window.utilization > LOOP_SHARE;
+      this.#mark = performance.eventLoopUtilization();
+    }
+    return this.#busy;
   }
 }
 
@@ -107,8 +129,14 @@ export class BatchSender implements FanOut {
       const targets = await pushTargets(this.db, job.segment ?? undefined, after, this.batch, job.until);
       if (targets.length === 0) return;
       after = targets[targets.length - 1].endpoint;
-      const requests = await this.options.pool.encrypt(targets, payload, options);
-      await Promise.all(requests.map((request) => this.#deliver(request)));
+      // Encrypted in slices: a whole batch's answer from the thread is a copy long enough to stall the loop,
+      // and the first requests can go out while the rest is encrypted.
+      const sent: Promise<void>[] = [];
+      for (let i = 0; i < targets.length; i += ENCRYPT_SLICE) {
+        const requests = await this.options.pool.encrypt(targets.slice(i, i + ENCRYPT_SLICE), payload, options);
+        sent.push(...requests.map((request) => this.#deliver(request)));
+      }
+      await Promise.all(sent);
       if (targets.length < this.batch) return;
     }
   }
