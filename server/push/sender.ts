@@ -60,6 +60,8 @@ class Slots {
   readonly #waiting: (() => void)[] = [];
   #mark = performance.eventLoopUtilization();
   #busy = false;
+  /** One pause all waiting sends share, rather than a timer each. */
+  #pause?: Promise<void>;
 
   constructor(size: number) {
     this.#free = size;
@@ -69,7 +71,7 @@ class Slots {
     if (this.#free > 0) this.#free--;
     else await new Promise<void>((resolve) => this.#waiting.push(resolve));
     try {
-      while (this.#loopBusy()) await delay(1);
+      while (this.#loopBusy()) await (this.#pause ??= delay(1).then(() => (this.#pause = undefined)));
       return await task();
     } finally {
       const next = this.#waiting.shift();
