@@ -30,7 +30,9 @@ describe('the home gates', () => {
     expect(await page.getByTestId('back-button').count()).toBe(0);
     expect(await page.locator('[data-page]').count()).toBe(1);
     // The drawer is switched off: swiping or the menu controller cannot open it.
-    // open() settles once it has opened the menu, or at once with false when it may not.
+    // open() settles once it has opened the menu, or at once with false when it may not. The menu, drawn after
+    // the first screen, takes the switch made before it.
+    await page.locator('ion-menu').waitFor({ state: 'attached' });
     expect(await page.evaluate(() => document.querySelector<HTMLIonMenuElement>('ion-menu')?.open())).toBe(false);
     expect(await page.locator('ion-menu.show-menu').count()).toBe(0);
     const popup = context.waitForEvent('page');

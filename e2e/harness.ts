@@ -234,11 +234,11 @@ export async function pickOption(page: Page, select: Locator, label: string): Pr
 
 /** Opens the side menu from a screen's header and waits until it has slid in. */
 export async function openMenu(page: Page, from: Locator): Promise<Locator> {
-  // Ionic tells when the opening animation has ended.
+  // Ionic tells when the opening animation has ended; heard on the document, as the menu may not be drawn yet.
   await page.evaluate(() => {
     const w = window as unknown as { __menuOpened: boolean };
     w.__menuOpened = false;
-    document.querySelector('ion-menu')?.addEventListener('ionDidOpen', () => (w.__menuOpened = true), { once: true });
+    document.addEventListener('ionDidOpen', () => (w.__menuOpened = true), { once: true });
   });
   await from.getByTestId('menu-button').click();
   await page.waitForFunction(() => (window as unknown as { __menuOpened: boolean }).__menuOpened);

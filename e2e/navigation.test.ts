@@ -57,6 +57,31 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __clicks: number }).__clicks === 2);
 }
 
+describe('the side menu', () => {
+  it('pressed before the menu is drawn, the menu button draws it and opens it', async () => {
+    const { context, page } = await stack.phone();
+    await storeBeforeStart(context, { idTime: club._id, nameMyTime: JSON.stringify(club) });
+    // The menu's chunk is held until the button has been pressed.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/side-menu-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(stack.server.origin + '/');
+    const home = screen(page, 'HomePage');
+    await home.getByText('Próximo Jogo').waitFor();
+    expect(await page.locator('ion-menu').count()).toBe(0);
+    const opened = page.evaluate(
+      () => new Promise<void>((resolve) => document.addEventListener('ionDidOpen', () => resolve(), { once: true })),
+    );
+    await home.getByTestId('menu-button').click();
+    release();
+    await opened;
+    await page.getByTestId('side-menu').getByTestId('menu-news').waitFor();
+  });
+});
+
 describe('back', () => {
   it('the browser back returns from a pushed screen to the one below, and on the root the app stays', async () => {
     const { page, home } = await guestHome();

@@ -2,7 +2,10 @@ import { menuController } from '@ionic/vue';
 import type { Menu, Shell } from '../platform/ports';
 
 export class WebMenu implements Menu {
+  /** Kept for the menu drawn after the first screen, which takes it from here. */
+  enabled = true;
   enable(on: boolean): void {
+    this.enabled = on;
     void menuController.enable(on, 'main');
   }
   async open(): Promise<void> {

@@ -98,6 +98,8 @@ export interface BackButton {
 }
 
 export interface Menu {
+  /** What the screens last asked for. */
+  readonly enabled: boolean;
   enable(on: boolean): void;
   open(): Promise<void>;
   close(): Promise<void>;

@@ -51,9 +51,9 @@ beforeAll(async () => {
 afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
 describe('the entry chunk', () => {
-  it('holds the shell: Vue, Ionic’s app and menu, the start-up code, the wire table of the HTTP contract', () => {
+  it('holds the shell: Vue, Ionic’s app, the start-up code, the wire table of the HTTP contract', () => {
     const modules = inEntry();
-    const shell = ['@vue/runtime-core', 'ion-app.js', 'ion-menu.js', 'src/main.ts', 'src/app/my-app.ts'];
+    const shell = ['@vue/runtime-core', 'ion-app.js', 'src/main.ts', 'src/app/my-app.ts'];
     for (const part of [...shell, 'common/contract/index.ts']) expect(has(modules, part), part).toBe(true);
   });
 
@@ -63,7 +63,10 @@ describe('the entry chunk', () => {
       'components only screens use',
       ['ion-input.js', 'ion-textarea.js', 'ion-segment.js', 'ion-card.js', 'ion-grid.js'],
     ],
-    ['the side menu’s entries', ['ion-item.js', 'ion-list.js', 'src/app/side-menu.vue']],
+    [
+      'the side menu, drawn after the first screen',
+      ['ion-menu.js', 'ion-item.js', 'ion-list.js', 'src/app/side-menu.vue'],
+    ],
     ['the screens', ['src/pages/']],
     ['the back office’s pieces', ['src/ui/adm/']],
     ['libraries of later screens', ['socket.io-client', 'engine.io-client', 'dompurify']],
