@@ -29,10 +29,11 @@ export interface ServerToClientEvents {
   match: (match: Match) => void;
 }
 
+/** `entered`, when given, is called once the server has the connection in the room (or refused it). */
 export interface ClientToServerEvents {
-  room: (room: RoomId) => void;
+  room: (room: RoomId, entered?: () => void) => void;
   leave: (room: RoomId) => void;
-  follow: (room: LiveRoom) => void;
+  follow: (room: LiveRoom, entered?: () => void) => void;
   unfollow: (room: LiveRoom) => void;
 }
 

@@ -18,16 +18,23 @@ const liveRoom = (payload: unknown): string | undefined =>
  * live room. Both kinds count towards one cap.
  */
 export function handleRooms(socket: ChannelSocket, maxRooms = MAX_ROOMS): void {
-  const enter = (room: string | undefined) => {
+  const join = async (room: string | undefined) => {
     // socket.rooms holds the connection's own room too.
     if (!room || socket.rooms.has(room) || socket.rooms.size - 1 >= maxRooms) return;
-    void socket.join(room);
+    await socket.join(room);
+  };
+  // A client back after a drop waits for this before it loads what it missed: from then on, anything said in
+  // the room reaches it.
+  const enter = (room: string | undefined, entered: unknown) => {
+    void join(room).finally(() => {
+      if (typeof entered === 'function') (entered as () => void)();
+    });
   };
   const exit = (room: string | undefined) => {
     if (room) void socket.leave(room);
   };
-  socket.on('room', (payload: unknown) => enter(roomId(payload)));
+  socket.on('room', (payload: unknown, entered?: unknown) => enter(roomId(payload), entered));
   socket.on('leave', (payload: unknown) => exit(roomId(payload)));
-  socket.on('follow', (payload: unknown) => enter(liveRoom(payload)));
+  socket.on('follow', (payload: unknown, entered?: unknown) => enter(liveRoom(payload), entered));
   socket.on('unfollow', (payload: unknown) => exit(liveRoom(payload)));
 }

@@ -278,6 +278,8 @@ export interface EmbedHost {
 /** One real-time connection (Socket.IO). Emits made before it is up are held and sent once it is. */
 export interface RealtimeConnection {
   emit(event: string, payload: unknown): void;
+  /** An emit the server answers once it has acted on it; settles after a few seconds without an answer too. */
+  request(event: string, payload: unknown): Promise<void>;
   /** Every `event` from the server, for the life of the connection. */
   on(event: string, listener: (payload: unknown) => void): void;
   /**

@@ -16,6 +16,12 @@ export class TestSocket implements RealtimeConnection {
     this.rec?.record('socket', 'emit', [event, payload]);
   }
 
+  /** Recorded as an emit; the test's server answers at once. */
+  request(event: string, payload: unknown): Promise<void> {
+    this.emit(event, payload);
+    return Promise.resolve();
+  }
+
   on(event: string, listener: (payload: unknown) => void): void {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
   }
@@ -69,6 +75,7 @@ export class TrackedSocketConnector implements SocketConnector {
     const socket = this.inner.open(url);
     const tracked: RealtimeConnection = {
       emit: (event, payload) => socket.emit(event, payload),
+      request: (event, payload) => socket.request(event, payload),
       on: (event, listener) => socket.on(event, listener),
       onReconnect: (listener) => socket.onReconnect(listener),
       close: () => {

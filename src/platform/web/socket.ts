@@ -3,6 +3,9 @@ import type { Logger, RealtimeConnection, SocketConnector } from '../ports';
 
 export type SocketClientOptions = Partial<ManagerOptions & SocketOptions>;
 
+/** How long an answered emit waits for its answer; a server that says nothing by then is not waited for. */
+const ANSWER_MS = 5000;
+
 /** A Socket.IO connection whose client library is imported on first use, so it stays out of the entry chunk. */
 class LazySocket implements RealtimeConnection {
   private socket?: Socket;
@@ -41,6 +44,13 @@ class LazySocket implements RealtimeConnection {
 
   emit(event: string, payload: unknown): void {
     this.use((socket) => socket.emit(event, payload));
+  }
+
+  request(event: string, payload: unknown): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.closed) return resolve();
+      this.use((socket) => socket.timeout(ANSWER_MS).emit(event, payload, () => resolve()));
+    });
   }
 
   on(event: string, listener: (payload: unknown) => void): void {

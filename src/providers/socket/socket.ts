@@ -107,8 +107,10 @@ export class SocketProvider {
     }
     socket.onReconnect((recovered) => {
       // Unless recovered, the server forgot this connection's rooms with it; a recovered one ignores the joins.
-      for (const [room, { kind }] of this.rooms) socket.emit(ROOM_EVENTS[kind][0], room);
-      this.reconnects.fire({ recovered });
+      // The screens hear of it once the server has the connection in its rooms again: what they load then, and
+      // what is pushed after, leave no message out between the two.
+      const entered = [...this.rooms].map(([room, { kind }]) => socket.request(ROOM_EVENTS[kind][0], room));
+      void Promise.all(entered).then(() => this.reconnects.fire({ recovered }));
     });
   }
 

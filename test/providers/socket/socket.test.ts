@@ -91,14 +91,16 @@ describe('SocketProvider over a recording socket', () => {
 
   it.each([false, true])(
     'after a reconnection (recovered: %s) emits `room` for every room still counted, then tells the listeners',
-    (recovered) => {
+    async (recovered) => {
       const { rec, connector, socket } = make();
       socket.join(ROOM_A);
       socket.join(ROOM_A);
       socket.join(ROOM_B)();
       socket.reconnected().subscribe((back) => rec.record('test', 'reconnected', [back]));
+      const told = nextOf(socket.reconnected());
       rec.clear();
       connector.opened[0].reconnect(recovered);
+      await told;
       expect(rec.trace()).toEqual([`socket.emit('room', '${ROOM_A}')`, `test.reconnected({"recovered":${recovered}})`]);
     },
   );
@@ -164,17 +166,22 @@ describe('SocketProvider over socket.io-client and the real server', () => {
     t.closeSockets();
   });
 
-  it('joins its rooms again after the connection dropped, then says so', async () => {
+  it('joins its rooms again after the connection dropped, then says so, once the server has it in them', async () => {
     const t = makeTestContext({ apiUrl: server.url });
     t.socket.connect();
     t.socket.join(match._id);
     await someoneIn(server, match._id);
-    const back = nextOf(t.socket.reconnected());
+    // What the server holds at the moment the screens hear of the return: a history they load then, and what is
+    // said after, must leave nothing out.
+    const back = nextOf(t.socket.reconnected()).then((r) => ({
+      ...r,
+      inRoom: server.app.realtime.io.of('/').adapter.rooms.has(match._id),
+    }));
     // Drop the transport under the client, as a lost network would.
     dropConnections(server);
     await nobodyIn(server, match._id);
     // Nothing had reached it, so it has nothing to resume from.
-    expect(await back).toEqual({ recovered: false });
+    expect(await back).toEqual({ recovered: false, inRoom: true });
     await someoneIn(server, match._id);
     const arrived = nextOf(t.socket.getMessagesChat());
     const sent = await say('de volta');
