@@ -37,9 +37,12 @@ describe.skipIf(!hasPostgres)('PostgreSQL lost and back', () => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  /** Until `check` passes; the database's own state is what the test waits on. */
+  /**
+   * Until `check` passes; the database's own state is what the test waits on. A check that fails counts as not
+   * yet: the pool may hand it a connection an earlier case had the server end, whose loss it learns only then.
+   */
   async function until(check: () => Promise<boolean>): Promise<void> {
-    while (!(await check())) await delay(20);
+    while (!(await check().catch(() => false))) await delay(20);
   }
 
   describe('under a server process', () => {
