@@ -94,7 +94,7 @@ shell.onRestart = () => {
   nav.reset();
   void myApp.start();
 };
-shell.onHomeReady = () => void myApp.homeReady().catch((err: unknown) => log.error('home ready', err));
+shell.onHomeReady = (clear) => void myApp.homeReady(clear).catch((err: unknown) => log.error('home ready', err));
 
 createApp({ render: () => h(App, { shell: myApp, nav }) })
   .use(IonicVue, { mode: 'md' })

@@ -304,15 +304,19 @@ export class MyApp {
   }
 
   /**
-   * The home passed its gates: the screen of the address the app was opened at goes over it, unless the person
-   * has moved on meanwhile. Once opened or refused, the address is dropped, so back and reloads land home.
+   * The home passed its gates: the launch address opens, then, once nothing lies over the home (`clear`),
+   * notifications are offered for the club, never over another pop-up.
    */
-  /** The home passed its gates: the launch address opens, then notifications are offered for the club. */
-  async homeReady(): Promise<void> {
+  async homeReady(clear: Promise<void> = Promise.resolve()): Promise<void> {
     await this.openLaunchAddress();
+    await clear;
     await offerNotifications(this.ctx, this.ctx.store.get('time') ?? '');
   }
 
+  /**
+   * The screen of the address the app was opened at goes over the home, unless the person has moved on
+   * meanwhile. Once opened or refused, the address is dropped, so back and reloads land home.
+   */
   async openLaunchAddress(): Promise<void> {
     const { backButton, nav } = this.ctx;
     const address = backButton.launchAddress();

@@ -22,14 +22,14 @@ export class WebMenu implements Menu {
 export class WebShell implements Shell {
   /** Set by main once the shell exists. */
   onRestart: () => void = () => {};
-  onHomeReady: () => void = () => {};
+  onHomeReady: (clear: Promise<void>) => void = () => {};
   restart(): void {
     this.onRestart();
   }
   reload(): void {
     location.reload();
   }
-  homeReady(): void {
-    this.onHomeReady();
+  homeReady(clear: Promise<void>): void {
+    this.onHomeReady(clear);
   }
 }

@@ -234,8 +234,11 @@ export interface Shell {
   restart(): void;
   /** End this run and start afresh; only the device store survives. */
   reload(): void;
-  /** The home has passed its start-up gates and stays: the screen the launch address names may open over it. */
-  homeReady(): void;
+  /**
+   * The home has passed its start-up gates and stays: the screen the launch address names may open over it.
+   * `clear` settles once nothing of the home's own lies over it any more (its pop-up closed).
+   */
+  homeReady(clear: Promise<void>): void;
 }
 
 export interface DeepLinkEvent {

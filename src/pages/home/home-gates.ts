@@ -72,6 +72,9 @@ export class Promotion {
   mypropagandaBanner = false;
   mypropagandaUp = false;
   private releaseBack?: () => void;
+  private gone!: () => void;
+  /** Settles once the pop-up is closed, or at once when the configuration shows none. */
+  readonly closed = new Promise<void>((resolve) => (this.gone = resolve));
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -84,6 +87,7 @@ export class Promotion {
     this.mypropagandaUp = on;
     this.releaseBack?.();
     this.releaseBack = on ? this.ctx.backButton.register(POPUP_BACK, (next) => this.back(next)) : undefined;
+    if (!on) this.gone();
   }
 
   viewMyProp(): void {
@@ -93,6 +97,7 @@ export class Promotion {
   fechapropaganda(): void {
     this.mypropagandaUp = false;
     this.close();
+    this.gone();
   }
 
   /** Back closes the pop-up while the home, the root, is the screen shown; over it, a screen pops first. */

@@ -144,7 +144,7 @@ export class HomePage {
       },
     });
     // Without a configuration no gate can stop the home.
-    if (!this.dadosadm) this.ctx.shell.homeReady();
+    if (!this.dadosadm) this.ctx.shell.homeReady(Promise.resolve());
   }
 
   private applyAdm(adm: AppConfig): void {
@@ -154,7 +154,7 @@ export class HomePage {
     this.ctx.urlInternal.startDynamicLinks(adm.network ?? '');
     const current = this.updateGate.check(adm);
     const counted = this.helpGate.check(adm);
-    if (current && counted) this.ctx.shell.homeReady();
+    if (current && counted) this.ctx.shell.homeReady(this.promotion.closed);
   }
 
   gettime(load: Load<Team> | Promise<Team> = this.requests.time()): Promise<void> {

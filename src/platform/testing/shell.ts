@@ -17,7 +17,11 @@ export class TestShell implements Shell {
     this.reloads++;
   }
 
-  homeReady(): void {
+  /** What the home last said lies over it until it settles. */
+  clear?: Promise<void>;
+
+  homeReady(clear: Promise<void>): void {
     this.rec.record('shell', 'homeReady');
+    this.clear = clear;
   }
 }

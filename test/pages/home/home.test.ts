@@ -153,6 +153,23 @@ describe('the promotion pop-up', () => {
     }
   });
 
+  it.each([
+    ['on', '1', 'aberto'],
+    ['off', '2', 'livre'],
+  ] as const)(
+    'with the promotion %s, the shell hears the home is clear only once the pop-up is closed',
+    async (_n, propagandaMyApp, before) => {
+      await server.setConfig({ ...baseConfig, propagandaMyApp });
+      const { t, page } = await open(guest(club));
+      // Whichever settles first: a clear already settled wins over the tick that follows it.
+      const state = () => Promise.race([t.shell.clear!.then(() => 'livre'), Promise.resolve().then(() => 'aberto')]);
+      expect(t.rec.trace('shell')).toEqual(['shell.homeReady()']);
+      expect(await state()).toBe(before);
+      page.promotion.fechapropaganda();
+      expect(await state()).toBe('livre');
+    },
+  );
+
   it('takes no hold of back when the promotion is off', async () => {
     await server.setConfig({ ...baseConfig, propagandaMyApp: '2' });
     const { t, page } = await open(guest(club));
