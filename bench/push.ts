@@ -85,7 +85,7 @@ async function serve({ ports, cert, redisUrl }: ServeArgs): Promise<void> {
     demo: true,
     settings,
     // Real TLS connections, their certificate checked against the name, to the push service's processes.
-    bot: { net: { resolve: async () => ['127.0.0.1'], connect: SYSTEM_NET.connect } },
+    bot: { net: { resolve: async () => ['127.0.0.1'], connect: (target) => SYSTEM_NET.connect(target) } },
     pushCa: readFileSync(cert, 'utf8'),
   });
   const { db } = server;
