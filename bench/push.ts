@@ -17,8 +17,8 @@ import { join, resolve } from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { setTimeout as delay } from 'node:timers/promises';
-import { connect as tlsConnect } from 'node:tls';
 import { DEFAULT_HTTP_LIMITS } from '../common/listen';
+import { SYSTEM_NET } from '../server/bot/fetch';
 import type { Settings } from '../server/settings';
 import { startTestServer } from '../test/harness';
 import { appForm } from '../test/server/client';
@@ -78,28 +78,15 @@ async function serve({ ports, cert, redisUrl }: ServeArgs): Promise<void> {
     ratePublic: unlimited,
     rateContact: unlimited,
     http: { ...DEFAULT_HTTP_LIMITS, maxConnectionsPerAddress: 100_000 },
-    pushAllowedHosts: [`${SERVICE}:443`],
+    pushAllowedHosts: ports.map((port) => `${SERVICE}:${port}`),
     ...(redisUrl && { redisUrl }),
   };
-  const ca = readFileSync(cert);
-  let next = 0;
   const server = await startTestServer({
     demo: true,
     settings,
-    // A real TLS connection, its certificate checked, to one of the push service's processes in turn.
-    bot: {
-      net: {
-        resolve: async () => ['127.0.0.1'],
-        connect: ({ servername }) =>
-          tlsConnect({
-            host: '127.0.0.1',
-            port: ports[next++ % ports.length],
-            servername,
-            ca,
-            ALPNProtocols: ['http/1.1'],
-          }),
-      },
-    },
+    // Real TLS connections, their certificate checked against the name, to the push service's processes.
+    bot: { net: { resolve: async () => ['127.0.0.1'], connect: (target) => SYSTEM_NET.connect(target) } },
+    pushCa: readFileSync(cert, 'utf8'),
   });
   const { db } = server;
   const club = await db.selectFrom('teams').select(['_id', 'segment']).orderBy('_id').executeTakeFirstOrThrow();
@@ -115,7 +102,8 @@ async function serve({ ports, cert, redisUrl }: ServeArgs): Promise<void> {
   const total = SUBSCRIPTIONS + WARM_SUBSCRIPTIONS;
   for (let done = 0; done < total; done += 1000) {
     const rows = Array.from({ length: Math.min(1000, total - done) }, (_, i) => ({
-      endpoint: `https://${SERVICE}/s/${String(done + i).padStart(7, '0')}`,
+      // Spread over the push service's processes, one port each.
+      endpoint: `https://${SERVICE}:${ports[(done + i) % ports.length]}/s/${String(done + i).padStart(7, '0')}`,
       p256dh,
       auth,
       segment: done + i < SUBSCRIPTIONS ? club.segment : WARM_SEGMENT,

@@ -43,6 +43,8 @@ export interface AppOptions {
   limiterStore?: LimiterStore;
   /** The import bot's network and limits; the system's network when absent. */
   bot?: Partial<FetchOptions>;
+  /** Certificates the push sender trusts besides the system's (a test's local push service). */
+  pushCa?: string;
   /** How writes reach the answer cache; this process alone when absent, a shared channel when several run. */
   invalidations?: InvalidationChannel;
   /** How Socket.IO reaches the rooms of other processes; this process alone when absent. */
@@ -110,7 +112,7 @@ export async function buildApp(settings: Settings, database: Db, options: AppOpt
   await app.register(realtime, { adapter: options.realtimeAdapter });
   await app.register(bot, { bot: options.bot });
   await app.register(mailer, { print: options.mailLog });
-  await app.register(push, { net: options.bot?.net });
+  await app.register(push, { net: options.bot?.net, ca: options.pushCa });
   // The import bot joins the services here.
 
   await app.register(routes);

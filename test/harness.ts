@@ -51,6 +51,8 @@ export interface TestServerOptions {
   limiterStore?: LimiterStore;
   /** The import bot's network and limits (fake DNS, a connector of the test's own). */
   bot?: AppOptions['bot'];
+  /** Certificates the push sender trusts (a local push service's over TLS). */
+  pushCa?: string;
   /** A database other servers use too, as processes share one; the test drops it. A fresh one when absent. */
   database?: TestDatabase;
   /** Hears the lines logged when Redis (`settings.redisUrl`) goes and comes back. */
@@ -191,6 +193,7 @@ async function startOn(options: TestServerOptions, database: TestDatabase, owned
     now: options.now,
     limiterStore: options.limiterStore,
     bot: options.bot,
+    pushCa: options.pushCa,
     redisLog: options.redisLog,
     mailLog: options.mailLog,
   }).catch(async (err: unknown) => {

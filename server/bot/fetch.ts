@@ -1,6 +1,6 @@
 // The bot's only way out: a GET that refuses any address that is not public, on every hop.
 import { lookup } from 'node:dns/promises';
-import { Agent, request, type IncomingMessage } from 'node:http';
+import { request, type IncomingMessage } from 'node:http';
 import { isIP, connect as netConnect, type Socket } from 'node:net';
 import { connect as tlsConnect } from 'node:tls';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
@@ -86,7 +86,7 @@ function parseAddress(raw: string, base?: URL): URL {
 const portOf = (url: URL) => (url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80);
 
 /** The one address to connect to for this URL, after every check. */
-async function addressFor(url: URL, options: FetchOptions): Promise<string> {
+async function addressFor(url: URL, options: Pick<FetchOptions, 'net' | 'allowedHosts'>): Promise<string> {
   const port = portOf(url);
   const allowed = options.allowedHosts.includes(`${url.hostname}:${port}`);
   if (!allowed && !PORTS.has(port)) throw refuse(BOT_MESSAGES.port);
@@ -107,6 +107,13 @@ async function addressFor(url: URL, options: FetchOptions): Promise<string> {
   return answers[0];
 }
 
+const targetOf = (url: URL, address: string): ConnectTarget => ({
+  address,
+  port: portOf(url),
+  servername: url.hostname.replace(/^\[|\]$/g, ''),
+  secure: url.protocol === 'https:',
+});
+
 function ask(
   url: URL,
   address: string,
@@ -114,8 +121,7 @@ function ask(
   wanted: Wanted,
   signal: AbortSignal,
 ): Promise<IncomingMessage> {
-  const secure = url.protocol === 'https:';
-  const target = { address, port: portOf(url), servername: url.hostname.replace(/^\[|\]$/g, ''), secure };
+  const target = targetOf(url, address);
   return new Promise((resolve, reject) => {
     const req = request({
       method: 'GET',
@@ -248,84 +254,14 @@ export async function fetchJson(raw: string, options: FetchOptions): Promise<unk
   }
 }
 
-export interface PostAnswer {
-  status: number;
-  headers: IncomingMessage['headers'];
-}
-
 /**
- * Kept-alive connections for repeated POSTs (a push fan-out): one pool per address checked, so a connection is
- * only ever to an address that passed the checks, and each request still resolves and checks its name anew.
- * A new TLS connection costs more than the request it carries.
+ * Where a request to `raw` may go, under the same checks as a read (a public address, unless its `host:port` is
+ * allowed): for a connection made elsewhere, to exactly this address, with no redirect followed.
  */
-export class ConnectionPools {
-  readonly #agents = new Map<string, Agent>();
-
-  constructor(private readonly socketsPerAddress: number) {}
-
-  agent(target: ConnectTarget, net: BotNet): Agent {
-    const key = `${target.secure ? 's' : 'p'} ${target.address} ${target.port} ${target.servername}`;
-    let agent = this.#agents.get(key);
-    if (!agent) {
-      agent = new Agent({ keepAlive: true, maxSockets: this.socketsPerAddress, timeout: 30_000 });
-      // The agent's own connection is replaced by the guarded one, to the checked address.
-      agent.createConnection = () => net.connect(target);
-      this.#agents.set(key, agent);
-    }
-    return agent;
-  }
-
-  /** Closes every kept connection. */
-  close(): void {
-    for (const agent of this.#agents.values()) agent.destroy();
-    this.#agents.clear();
-  }
-}
-
-/**
- * A POST to `raw` under the same checks as a read (the address actually connected to must be public, unless its
- * `host:port` is allowed), with no redirect followed and at most `maxBytes` of the answer read. For a push
- * service: the answer's status is what counts.
- */
-export async function postGuarded(
+export async function checkedTarget(
   raw: string,
-  message: { headers: Record<string, string>; body: Buffer },
-  options: FetchOptions,
-  pools?: ConnectionPools,
-): Promise<PostAnswer> {
+  options: Pick<FetchOptions, 'net' | 'allowedHosts'>,
+): Promise<ConnectTarget> {
   const url = parseAddress(raw);
-  const address = await addressFor(url, options);
-  const secure = url.protocol === 'https:';
-  const target = { address, port: portOf(url), servername: url.hostname.replace(/^\[|\]$/g, ''), secure };
-  const signal = AbortSignal.timeout(options.timeoutMs);
-  const res = await new Promise<IncomingMessage>((resolve, reject) => {
-    const req = request({
-      method: 'POST',
-      path: url.pathname + url.search,
-      headers: { host: url.host, 'content-length': String(message.body.length), ...message.headers },
-      ...(pools
-        ? { agent: pools.agent(target, options.net) }
-        : { createConnection: () => options.net.connect(target) }),
-      signal,
-    });
-    req.once('response', resolve);
-    req.once('error', reject);
-    req.end(message.body);
-  }).catch(() => {
-    throw unusable(BOT_MESSAGES.unreachable);
-  });
-  // The answer is drained up to the cap and dropped: only its status and headers are read. One read to its end
-  // leaves a kept-alive connection for the next request; one past the cap, or broken, closes it.
-  let size = 0;
-  try {
-    for await (const chunk of res) {
-      size += (chunk as Buffer).length;
-      if (size > options.maxBytes) break;
-    }
-  } catch {
-    // a broken answer still has its status
-  } finally {
-    if (!pools || !res.complete) res.destroy();
-  }
-  return { status: res.statusCode ?? 0, headers: res.headers };
+  return targetOf(url, await addressFor(url, options));
 }

@@ -4,7 +4,7 @@ import { type FetchOptions, SYSTEM_NET } from '../bot/fetch';
 import type { Db } from '../db/connection';
 import { keepSetting } from '../db/repos/settings';
 import { BullPushQueue } from './bull-queue';
-import { EncryptPool } from './encrypt-pool';
+import { PushPool } from './push-pool';
 import { MemoryPushQueue, type PushQueue } from './queue';
 import { BatchSender, PushSender } from './sender';
 import { vapidKeys } from './vapid';
@@ -16,13 +16,12 @@ declare module 'fastify' {
   }
 }
 
-/** A push service's answer is a status; its body is never more than a short error. */
-const PUSH_LIMITS = { timeoutMs: 10_000, maxBytes: 4096, maxRedirects: 0 } as const;
-
 export interface PushPluginOptions {
   net?: FetchOptions['net'];
-  /** The encryption threads' module (a test's own); encrypt-worker.mjs when absent. */
+  /** The push threads' module (a test's own); push-worker.mjs when absent. */
   workerUrl?: URL;
+  /** Certificates the push threads trust besides the system's (a test's push service). */
+  ca?: string;
 }
 
 /**
@@ -33,20 +32,21 @@ export async function pushQueuePrefix(db: Db): Promise<string> {
   return keepSetting(db, 'push_queue_prefix', `golvista:push:${randomBytes(6).toString('hex')}`);
 }
 
-/** The push sender, through the import bot's guarded connector: a public address checked at connect time. */
+/** The push sender: each push service's address checked by the import bot's guard, the only one connected to. */
 export default fp<PushPluginOptions>(
   async (app, options) => {
     const keys = await vapidKeys(app.db, app.settings);
     app.decorate('vapidPublicKey', keys.publicKey);
     const log = (message: string, err?: unknown) => app.log.warn({ err }, message);
-    const pool = new EncryptPool({
+    const pool = new PushPool({
       vapid: { ...keys, subject: app.settings.vapidSubject },
       size: app.settings.pushWorkers,
       workerUrl: options.workerUrl,
+      ca: options.ca,
     });
     const batches = new BatchSender(app.db, {
       pool,
-      fetch: { net: options.net ?? SYSTEM_NET, allowedHosts: app.settings.pushAllowedHosts, ...PUSH_LIMITS },
+      guard: { net: options.net ?? SYSTEM_NET, allowedHosts: app.settings.pushAllowedHosts },
       log,
     });
     let queue: PushQueue;
@@ -64,7 +64,6 @@ export default fp<PushPluginOptions>(
     // way here are, and the rest waits in Redis for the next process.
     app.addHook('onClose', async () => {
       await sender.close();
-      batches.close();
       await pool.close();
     });
   },

@@ -1,8 +1,13 @@
-import { performance } from 'node:perf_hooks';
+import { checkedTarget, type ConnectTarget, type FetchOptions } from '../bot/fetch';
 import type { Db } from '../db/connection';
-import { batchEnd, countPushTargets, deletePushSubscription, pushTargets } from '../db/repos/push-subscriptions';
-import { ConnectionPools, type FetchOptions, postGuarded } from '../bot/fetch';
-import type { EncryptedRequest, EncryptFailure, EncryptPool } from './encrypt-pool';
+import {
+  batchEnd,
+  countPushTargets,
+  deletePushSubscription,
+  pushTargets,
+  type PushTarget,
+} from '../db/repos/push-subscriptions';
+import type { PushDestination, PushPool, PushResult } from './push-pool';
 import type { BatchJob, FanOut, PushQueue } from './queue';
 
 /** What a notification says and opens: the screen's address, over the home. */
@@ -32,91 +37,30 @@ export interface PushJob {
 }
 
 export interface BatchSenderOptions {
-  pool: EncryptPool;
-  fetch: FetchOptions;
+  pool: PushPool;
+  /** How push service names are resolved and checked before any thread connects. */
+  guard: Pick<FetchOptions, 'net' | 'allowedHosts'>;
   log: (message: string, err?: unknown) => void;
-  /** Subscriptions per batch, and sends at once in this process. */
+  /** Subscriptions per batch. */
   batch?: number;
-  concurrency?: number;
-  /** Retries of a 429 or a 5xx, honouring `Retry-After` (capped). */
-  retries?: number;
-  maxRetryAfterMs?: number;
 }
 
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The share of the event loop a fan-out may keep busy, over windows of `WINDOW_MS`. */
-const LOOP_SHARE = 0.5;
-const WINDOW_MS = 10;
-const ENCRYPT_SLICE = 50;
+/** Subscriptions a thread is handed at once: one message there and one back. */
+const SLICE = 50;
 
 /**
- * At most `size` at once, whatever batch they belong to; and none starts while the event loop has been busier
- * than `LOOP_SHARE` of the last window. A fan-out of thousands would otherwise keep the loop to itself and
- * every supporter's request would wait behind it.
- */
-class Slots {
-  #free: number;
-  readonly #waiting: (() => void)[] = [];
-  #mark = performance.eventLoopUtilization();
-  #busy = false;
-  /** One pause all waiting sends share, rather than a timer each. */
-  #pause?: Promise<void>;
-
-  constructor(size: number) {
-    this.#free = size;
-  }
-
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this.#free > 0) this.#free--;
-    else await new Promise<void>((resolve) => this.#waiting.push(resolve));
-    try {
-      while (this.#loopBusy()) await (this.#pause ??= delay(1).then(() => (this.#pause = undefined)));
-      return await task();
-    } finally {
-      const next = this.#waiting.shift();
-      if (next) next();
-      else this.#free++;
-    }
-  }
-
-  #loopBusy(): boolean {
-    const window = performance.eventLoopUtilization(this.#mark);
-    if (window.idle + window.active >= WINDOW_MS) {
-      this.#busy = window.utilization > LOOP_SHARE;
-      this.#mark = performance.eventLoopUtilization();
-    }
-    return this.#busy;
-  }
-}
-
-/**
- * Sends batches: their subscriptions read afresh, encrypted on the pool's threads, posted through the guarded
- * connector with bounded concurrency. A subscription the push service says is gone (404, 410) is deleted.
+ * Sends batches: their subscriptions read afresh, each push service host checked once through the guarded
+ * resolver, then encrypted and posted on the pool's threads to the address checked. A subscription the push
+ * service says is gone (404, 410) is deleted.
  */
 export class BatchSender implements FanOut {
   readonly batch: number;
-  readonly #slots: Slots;
-  readonly #retries: number;
-  readonly #maxRetryAfterMs: number;
-  // A push service takes many requests on one connection: the slots' worth are kept open per address.
-  readonly #connections: ConnectionPools;
 
   constructor(
     private readonly db: Db,
     private readonly options: BatchSenderOptions,
   ) {
     this.batch = options.batch ?? 500;
-    const concurrency = options.concurrency ?? 50;
-    this.#slots = new Slots(concurrency);
-    this.#connections = new ConnectionPools(concurrency);
-    this.#retries = options.retries ?? 3;
-    this.#maxRetryAfterMs = options.maxRetryAfterMs ?? 60_000;
-  }
-
-  /** Closes the connections kept open; once nothing is being sent. */
-  close(): void {
-    this.#connections.close();
   }
 
   batchEnd(segment: string | null, after: string): Promise<string | null | undefined> {
@@ -131,51 +75,47 @@ export class BatchSender implements FanOut {
       const targets = await pushTargets(this.db, job.segment ?? undefined, after, this.batch, job.until);
       if (targets.length === 0) return;
       after = targets[targets.length - 1].endpoint;
-      // Encrypted in slices: a whole batch's answer from the thread is a copy long enough to stall the loop,
-      // and the first requests can go out while the rest is encrypted.
+      const destinations = await this.#checked(targets);
       const sent: Promise<void>[] = [];
-      for (let i = 0; i < targets.length; i += ENCRYPT_SLICE) {
-        const requests = await this.options.pool.encrypt(targets.slice(i, i + ENCRYPT_SLICE), payload, options);
-        sent.push(...requests.map((request) => this.#deliver(request)));
+      for (let i = 0; i < destinations.length; i += SLICE) {
+        const slice = this.options.pool.send(destinations.slice(i, i + SLICE), payload, options);
+        sent.push(slice.then((results) => this.#settle(results)));
       }
       await Promise.all(sent);
       if (targets.length < this.batch) return;
     }
   }
 
-  async #deliver(request: EncryptedRequest | EncryptFailure): Promise<void> {
-    if ('error' in request) {
-      this.options.log('push not encrypted', new Error(request.error));
-      return;
-    }
-    for (let attempt = 0; ; attempt++) {
-      let status = 0;
-      let retryAfter: string | string[] | undefined;
+  /** The targets whose push service passes the checks, with its address; a host is resolved once a batch. */
+  async #checked(targets: readonly PushTarget[]): Promise<PushDestination[]> {
+    const hosts = new Map<string, Promise<ConnectTarget | undefined>>();
+    const destinations: PushDestination[] = [];
+    for (const target of targets) {
+      let origin: string;
       try {
-        // A slot per attempt: a request waiting out a Retry-After holds none of the others back.
-        const answer = await this.#slots.run(() =>
-          postGuarded(
-            request.endpoint,
-            { headers: request.headers, body: request.body },
-            this.options.fetch,
-            this.#connections,
-          ),
-        );
-        status = answer.status;
-        retryAfter = answer.headers['retry-after'];
+        origin = new URL(target.endpoint).origin;
       } catch (err) {
         this.options.log('push not delivered', err);
-        return;
+        continue;
       }
-      if (status === 404 || status === 410) {
-        await deletePushSubscription(this.db, request.endpoint);
-        return;
+      let to = hosts.get(origin);
+      if (!to) {
+        to = checkedTarget(target.endpoint, this.options.guard).catch((err: unknown) => {
+          this.options.log(`push service refused: ${origin}`, err);
+          return undefined;
+        });
+        hosts.set(origin, to);
       }
-      const again = status === 429 || status >= 500;
-      if (!again || attempt >= this.#retries) return;
-      const seconds = Number(Array.isArray(retryAfter) ? retryAfter[0] : retryAfter);
-      const wait = Number.isFinite(seconds) && seconds >= 0 ? seconds * 1000 : 1000 * 2 ** attempt;
-      await delay(Math.min(wait, this.#maxRetryAfterMs));
+      const checked = await to;
+      if (checked) destinations.push({ ...target, to: checked });
+    }
+    return destinations;
+  }
+
+  async #settle(results: readonly PushResult[]): Promise<void> {
+    for (const result of results) {
+      if ('error' in result) this.options.log('push not delivered', new Error(result.error));
+      else if (result.status === 404 || result.status === 410) await deletePushSubscription(this.db, result.endpoint);
     }
   }
 }

@@ -34,6 +34,8 @@ export interface PushService {
   release(): void;
   /** How many times each path was answered 2xx: the messages the push service took. */
   accepted(): Map<string, number>;
+  /** How many connections it has taken (over TLS, once their handshake is done). */
+  readonly connections: number;
   /** Resolves once `done` holds, checked after every request. */
   until(done: () => boolean): Promise<void>;
   close(): Promise<void>;
@@ -47,14 +49,14 @@ export interface Tls {
   remove(): void;
 }
 
-/** A certificate of its own for 127.0.0.1, made with openssl, valid a day. */
-export async function selfSignedTls(): Promise<Tls> {
+/** A certificate of its own for 127.0.0.1 and `names`, made with openssl, valid a day. */
+export async function selfSignedTls(names: readonly string[] = []): Promise<Tls> {
   const dir = mkdtempSync(join(tmpdir(), 'golvista-push-tls-'));
   const [keyFile, certFile] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
   await promisify(execFile)('openssl', [
     ...['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'],
     ...['-keyout', keyFile, '-out', certFile, '-days', '1', '-subj', '/CN=127.0.0.1'],
-    ...['-addext', 'subjectAltName=IP:127.0.0.1'],
+    ...['-addext', `subjectAltName=${['IP:127.0.0.1', ...names.map((name) => `DNS:${name}`)].join(',')}`],
   ]);
   return {
     key: readFileSync(keyFile),
@@ -100,6 +102,8 @@ export async function startPushService(tls?: Pick<Tls, 'key' | 'cert'>): Promise
     });
   };
   const server: Server = tls ? createHttpsServer({ key: tls.key, cert: tls.cert }, handler) : createServer(handler);
+  let connections = 0;
+  server.on(tls ? 'secureConnection' : 'connection', () => connections++);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const service: PushService = {
     port: (server.address() as { port: number }).port,
@@ -108,6 +112,9 @@ export async function startPushService(tls?: Pick<Tls, 'key' | 'cert'>): Promise
     holding: false,
     get held() {
       return held.size;
+    },
+    get connections() {
+      return connections;
     },
     release() {
       service.holding = false;

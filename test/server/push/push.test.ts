@@ -1,21 +1,28 @@
 // Web push end to end: a local endpoint stands in for a push service, checks the VAPID JWT and decrypts the
 // payload with the subscription's own keys (RFC 8291), as a browser's push service and browser would. The
 // same cases run with the queue in this process and on a real Redis.
-import type { Socket } from 'node:net';
-import { connect } from 'node:net';
 import { setEnvironmentData } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BotNet, ConnectTarget } from '../../../server/bot/fetch';
+import type { BotNet } from '../../../server/bot/fetch';
 import { readSetting } from '../../../server/db/repos/settings';
 import { BullPushQueue } from '../../../server/push/bull-queue';
-import { EncryptPool } from '../../../server/push/encrypt-pool';
+import { PushPool } from '../../../server/push/push-pool';
 import { MemoryPushQueue } from '../../../server/push/queue';
 import { BatchSender, PushSender } from '../../../server/push/sender';
 import type { VapidKeys } from '../../../server/push/vapid';
 import { startTestServer, type TestServer } from '../../harness';
 import { type Answer, post } from '../client';
 import { type RedisServer, startRedisServer } from '../redis/redis-server';
-import { type Browser, browser as browserOn, decrypt, type PushService, startPushService, vapid } from './push-service';
+import {
+  type Browser,
+  browser as browserOn,
+  decrypt,
+  type PushService,
+  selfSignedTls,
+  startPushService,
+  type Tls,
+  vapid,
+} from './push-service';
 
 /** Shared with crashing-worker.mjs: how many of its threads are still to die. */
 const CRASHES = 'golvista push crashes';
@@ -24,26 +31,30 @@ describe.each([
   ['in process', false],
   ['on Redis', true],
 ])('web push, the queue %s', (_, withRedis) => {
+  let tls: Tls;
   let service: PushService;
   let host: string;
   let redis: RedisServer | undefined;
-  const connected: ConnectTarget[] = [];
+  const resolved: string[] = [];
   let server: TestServer;
   let admin1: string;
   let admin2: string;
   let supporter: { id: string; token: string };
 
-  // The push service's name resolves to whatever the test says; every connection goes to the local service.
+  // Every push service name resolves to the local service's loopback address, trusted for the allowed pair only.
   const net: BotNet = {
-    resolve: async (name) => (name === 'push.golvista.test' ? ['127.0.0.1'] : ['10.0.0.5']),
-    connect: (target): Socket => {
-      connected.push(target);
-      return connect({ host: '127.0.0.1', port: service.port });
+    resolve: async (name) => {
+      resolved.push(name);
+      return ['127.0.0.1'];
+    },
+    connect: () => {
+      throw new Error('push requests connect from their threads, to the checked address');
     },
   };
 
   beforeAll(async () => {
-    service = await startPushService();
+    tls = await selfSignedTls(['push.golvista.test', 'api.push.example']);
+    service = await startPushService(tls);
     host = `push.golvista.test:${service.port}`;
     if (withRedis) redis = await startRedisServer();
     server = await startTestServer({
@@ -54,6 +65,7 @@ describe.each([
         redisUrl: redis?.url ?? '',
       },
       bot: { net },
+      pushCa: tls.cert.toString(),
     });
     const a1 = await server.addUser({ email: 'adm1@golvista.test', password: 'senha-adm-1' });
     await server.makeAdmin(a1.user._id, 1);
@@ -68,6 +80,7 @@ describe.each([
     await server?.close();
     await redis?.stop();
     await service?.close();
+    tls?.remove();
   });
 
   const browser = (on = host) => browserOn(on);
@@ -207,9 +220,12 @@ describe.each([
     const inside = browser('api.push.example');
     expect((await subscribe(inside, 'privado')).status).toBe(200);
     await server.addArticle({ title: 'x', time: club._id, urlPost: 'https://site.example/x' });
-    const count = connected.length;
+    const [connections, asked] = [service.connections, resolved.length];
     await sent(await notifyArticle(club._id, 'https://site.example/x', admin1));
-    expect(connected.slice(count)).toEqual([]);
+    // The send got as far as the name's check, and no further.
+    expect(resolved.slice(asked)).toEqual(['api.push.example']);
+    expect(service.connections).toBe(connections);
+    expect(to(inside)).toEqual([]);
   });
 
   it.each([
@@ -250,11 +266,11 @@ describe.each([
       ['abre', 'home'],
       ['alvo', ''],
     ] as const;
-    const opened = connected.length;
+    const opened = service.connections;
     expect(await sent(await post(server, '/push/aviso', [...body], admin2))).toEqual({ enviados: 1201 });
     // The requests share kept-alive connections: no more are opened than are sent at once.
-    expect(connected.length - opened).toBeGreaterThan(0);
-    expect(connected.length - opened).toBeLessThanOrEqual(50);
+    expect(service.connections - opened).toBeGreaterThan(0);
+    expect(service.connections - opened).toBeLessThanOrEqual(50);
     const accepted = service.accepted();
     expect(fans.filter((b) => accepted.get(b.path) !== 1)).toEqual([]);
     // Each side of the batches' edges, decrypted with its own browser's keys.
@@ -263,22 +279,23 @@ describe.each([
     }
   });
 
-  it('loses no batch when an encryption thread dies under it', async () => {
+  it('loses no batch when a push thread dies under it', async () => {
     // The first thread dies on its first batch; the ones after it work (see crashing-worker.mjs).
     const crashes = new Int32Array(new SharedArrayBuffer(4));
     crashes[0] = 1;
     setEnvironmentData(CRASHES, crashes.buffer);
     const keys = JSON.parse((await readSetting(server.db, 'vapid_keys'))!) as VapidKeys;
-    const pool = new EncryptPool({
+    const pool = new PushPool({
       vapid: { ...keys, subject: 'mailto:ops@golvista.test' },
       size: 1,
+      ca: tls.cert.toString(),
       workerUrl: new URL('./crashing-worker.mjs', import.meta.url),
     });
     const logged: unknown[] = [];
     const log = (line: string, err?: unknown) => logged.push([line, err]);
     const batches = new BatchSender(server.db, {
       pool,
-      fetch: { net, allowedHosts: [host], timeoutMs: 5000, maxBytes: 4096, maxRedirects: 0 },
+      guard: { net, allowedHosts: [host] },
       log,
       batch: 4,
     });
@@ -299,7 +316,6 @@ describe.each([
       expect(logged).toEqual([]);
     } finally {
       await sender.close();
-      batches.close();
       await pool.close();
     }
   });
