@@ -34,6 +34,9 @@ export interface FetchOptions {
   maxRedirects: number;
 }
 
+/** What decides where a request may go: how names resolve, and the pairs let through. */
+export type AddressGuard = Pick<FetchOptions, 'net' | 'allowedHosts'>;
+
 export interface FetchedPage {
   /** The address the page was finally read from. */
   url: URL;
@@ -86,7 +89,7 @@ function parseAddress(raw: string, base?: URL): URL {
 const portOf = (url: URL) => (url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80);
 
 /** The one address to connect to for this URL, after every check. */
-async function addressFor(url: URL, options: Pick<FetchOptions, 'net' | 'allowedHosts'>): Promise<string> {
+async function addressFor(url: URL, options: AddressGuard): Promise<string> {
   const port = portOf(url);
   const allowed = options.allowedHosts.includes(`${url.hostname}:${port}`);
   if (!allowed && !PORTS.has(port)) throw refuse(BOT_MESSAGES.port);
@@ -258,10 +261,7 @@ export async function fetchJson(raw: string, options: FetchOptions): Promise<unk
  * Where a request to `raw` may go, under the same checks as a read (a public address, unless its `host:port` is
  * allowed): for a connection made elsewhere, to exactly this address, with no redirect followed.
  */
-export async function checkedTarget(
-  raw: string,
-  options: Pick<FetchOptions, 'net' | 'allowedHosts'>,
-): Promise<ConnectTarget> {
+export async function checkedTarget(raw: string, options: AddressGuard): Promise<ConnectTarget> {
   const url = parseAddress(raw);
   return targetOf(url, await addressFor(url, options));
 }

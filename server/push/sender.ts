@@ -1,4 +1,4 @@
-import { checkedTarget, type ConnectTarget, type FetchOptions } from '../bot/fetch';
+import { type AddressGuard, checkedTarget, type ConnectTarget } from '../bot/fetch';
 import type { Db } from '../db/connection';
 import {
   batchEnd,
@@ -39,7 +39,7 @@ export interface PushJob {
 export interface BatchSenderOptions {
   pool: PushPool;
   /** How push service names are resolved and checked before any thread connects. */
-  guard: Pick<FetchOptions, 'net' | 'allowedHosts'>;
+  guard: AddressGuard;
   log: (message: string, err?: unknown) => void;
   /** Subscriptions per batch. */
   batch?: number;
