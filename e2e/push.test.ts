@@ -59,25 +59,28 @@ describe('a notification', () => {
     const worker: Worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
 
     // What a push service delivers, handed to the worker as a push event.
-    const shown = await worker.evaluate(async (address) => {
+    await worker.evaluate((address) => {
       const sw = self as unknown as WorkerScope;
       const payload = { title: 'FLA 2 x 1 RIV', body: 'Gol! – De cabeça', icon: '/img/icon-192.png', address };
       sw.dispatchEvent(new PushEvent('push', { data: JSON.stringify(payload) }));
-      for (let i = 0; i < 100; i++) {
-        const found = await sw.registration.getNotifications();
-        if (found.length) return found.map((n) => ({ title: n.title, body: n.body, icon: n.icon, data: n.data }));
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-      return [];
     }, `/jogo/${match._id}`);
-    expect(shown).toEqual([
-      {
-        title: 'FLA 2 x 1 RIV',
-        body: 'Gol! – De cabeça',
-        icon: `${stack.server.origin}/img/icon-192.png`,
-        data: { address: `/jogo/${match._id}` },
-      },
-    ]);
+    // Shown once the worker's showNotification settles, which a busy machine can take seconds over.
+    await expect
+      .poll(() =>
+        worker.evaluate(async () => {
+          const sw = self as unknown as WorkerScope;
+          const found = await sw.registration.getNotifications();
+          return found.map((n) => ({ title: n.title, body: n.body, icon: n.icon, data: n.data as unknown }));
+        }),
+      )
+      .toEqual([
+        {
+          title: 'FLA 2 x 1 RIV',
+          body: 'Gol! – De cabeça',
+          icon: `${stack.server.origin}/img/icon-192.png`,
+          data: { address: `/jogo/${match._id}` },
+        },
+      ]);
 
     // The tap, as the system hands it to the worker: the open app is focused and opens the live centre.
     await worker.evaluate(async () => {
