@@ -14,7 +14,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance, PerformanceObserver } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { setTimeout as delay } from 'node:timers/promises';
 import { DEFAULT_HTTP_LIMITS } from '../common/listen';
@@ -65,6 +65,9 @@ export interface LoopDelay {
   p50: number;
   p99: number;
   max: number;
+  /** The main thread's share of the time busy, and its garbage collections' pauses over the window. */
+  utilization: number;
+  gc: { count: number; ms: number; max: number };
 }
 
 // ---- the content server ----
@@ -127,11 +130,22 @@ async function serve({ ports, cert, redisUrl }: ServeArgs): Promise<void> {
   const histogram = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
   // It samples the time between a timer's runs: what is past the timer's interval is the delay.
   const ms = (ns: number) => Math.max(0, ns / 1e6 - RESOLUTION_MS);
+  let gc = { count: 0, ms: 0, max: 0 };
+  let busy = performance.eventLoopUtilization();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      gc.count++;
+      gc.ms += entry.duration;
+      gc.max = Math.max(gc.max, entry.duration);
+    }
+  }).observe({ entryTypes: ['gc'] });
   const commands = createInterface({ input: process.stdin });
   commands.on('line', (line) => {
     if (line === 'delay-start') {
       histogram.reset();
       histogram.enable();
+      gc = { count: 0, ms: 0, max: 0 };
+      busy = performance.eventLoopUtilization();
       process.stdout.write('ok\n');
     } else if (line === 'delay-stop') {
       histogram.disable();
@@ -139,6 +153,8 @@ async function serve({ ports, cert, redisUrl }: ServeArgs): Promise<void> {
         p50: ms(histogram.percentile(50)),
         p99: ms(histogram.percentile(99)),
         max: ms(histogram.max),
+        utilization: performance.eventLoopUtilization(busy).utilization,
+        gc,
       };
       process.stdout.write(JSON.stringify(d) + '\n');
     }

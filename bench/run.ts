@@ -317,7 +317,9 @@ async function pushFigures(withRedis: boolean): Promise<boolean> {
   const p50 = figure(`push ${n0(SUBSCRIPTIONS)}: home mix p50 during the send ÷ without`);
   const loop = figure(`push ${n0(SUBSCRIPTIONS)}: event-loop delay p99 during the send ÷ without`);
   const { warm, seconds, rounds } = await runPush(REPETITIONS, withRedis);
-  const delays = (d: LoopDelay) => `event-loop delay p50 ${n2(d.p50)} p99 ${n2(d.p99)} max ${n2(d.max)} ms`;
+  const delays = (d: LoopDelay) =>
+    `event-loop delay p50 ${n2(d.p50)} p99 ${n2(d.p99)} max ${n2(d.max)} ms, busy ${n2(d.utilization)}; ` +
+    `GC ${d.gc.count} pauses, ${n2(d.gc.ms)} ms, the longest ${n2(d.gc.max)} ms`;
   const sendLine = (s: SendResult) =>
     `sent ${n0(s.reached)} in ${n2(s.ms / 1000)} s (${n0((1000 * s.reached) / s.ms)}/s); ` +
     `server ${n2(s.serverCpuMs / s.ms)} cores, ${n0((1000 * s.serverCpuMs) / s.reached)} µs of CPU a push; ` +

@@ -63,6 +63,7 @@ const SLICES_PER_THREAD = 4;
 export class PushPool {
   readonly #threads = new Set<Thread>();
   readonly #waiting: Slice[] = [];
+  readonly #roomWaiters: (() => void)[] = [];
   readonly #size: number;
   readonly #url: URL;
   readonly #maxCrashes: number;
@@ -93,15 +94,30 @@ export class PushPool {
     });
   }
 
+  /**
+   * Resolves once no slice waits for a thread. A sender that waits for it before reading more holds in memory only
+   * what the threads are working on, however far the fan-out has to go.
+   */
+  room(): Promise<void> {
+    if (this.#waiting.length === 0 || this.#closed) return Promise.resolve();
+    return new Promise((resolve) => this.#roomWaiters.push(resolve));
+  }
+
   /** Ends every thread, and the connections they keep; slices not yet sent are refused. */
   async close(): Promise<void> {
     this.#closed = true;
     for (const slice of this.#waiting.splice(0)) slice.reject(new Error('The push threads are closed'));
+    for (const resolve of this.#roomWaiters.splice(0)) resolve();
     await Promise.all([...this.#threads].map(({ worker }) => worker.terminate()));
     this.#threads.clear();
   }
 
   #dispatch(): void {
+    this.#post();
+    if (this.#waiting.length === 0) for (const resolve of this.#roomWaiters.splice(0)) resolve();
+  }
+
+  #post(): void {
     while (this.#waiting.length > 0) {
       let thread = this.#idlest();
       if ((!thread || thread.busy.size > 0) && this.#threads.size < this.#size) thread = this.#spawn();

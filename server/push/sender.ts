@@ -70,25 +70,35 @@ export class BatchSender implements FanOut {
   async send(job: BatchJob): Promise<void> {
     const payload = JSON.stringify(job.message);
     const options = { ...PUSH_KINDS[job.kind], ...(job.topic && { topic: job.topic }) };
-    // Subscriptions saved into the range since it was cut make it longer than a batch: read in pages.
+    const sent: Promise<void>[] = [];
+    // Each push service's host is resolved and checked once a batch.
+    const hosts = new Map<string, Promise<ConnectTarget | undefined>>();
+    // Read a slice at a time, once the threads have room for it, the event loop given back after each: a batch's
+    // reads, checks and hand-overs never hold the server's requests more than one slice's worth. Subscriptions
+    // saved into the range since it was cut make it longer than a batch: the pages go on to its end.
     for (let after = job.after; ;) {
-      const targets = await pushTargets(this.db, job.segment ?? undefined, after, this.batch, job.until);
-      if (targets.length === 0) return;
+      const targets = await pushTargets(this.db, job.segment ?? undefined, after, SLICE, job.until);
+      if (targets.length === 0) break;
       after = targets[targets.length - 1].endpoint;
-      const destinations = await this.#checked(targets);
-      const sent: Promise<void>[] = [];
-      for (let i = 0; i < destinations.length; i += SLICE) {
-        const slice = this.options.pool.send(destinations.slice(i, i + SLICE), payload, options);
-        sent.push(slice.then((results) => this.#settle(results)));
+      const destinations = await this.#checked(targets, hosts);
+      if (destinations.length > 0) {
+        const results = this.options.pool.send(destinations, payload, options);
+        sent.push(results.then((r) => this.#settle(r)));
       }
-      await Promise.all(sent);
-      if (targets.length < this.batch) return;
+      if (targets.length < SLICE) break;
+      await this.options.pool.room();
+      await new Promise(setImmediate);
     }
+    // A slice that failed fails the batch, once every other slice is settled.
+    const failed = (await Promise.allSettled(sent)).find((r) => r.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
-  /** The targets whose push service passes the checks, with its address; a host is resolved once a batch. */
-  async #checked(targets: readonly PushTarget[]): Promise<PushDestination[]> {
-    const hosts = new Map<string, Promise<ConnectTarget | undefined>>();
+  /** The targets whose push service passes the checks, with its address; `hosts` keeps each origin's check. */
+  async #checked(
+    targets: readonly PushTarget[],
+    hosts: Map<string, Promise<ConnectTarget | undefined>>,
+  ): Promise<PushDestination[]> {
     const destinations: PushDestination[] = [];
     for (const target of targets) {
       let origin: string;
