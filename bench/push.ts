@@ -19,7 +19,7 @@ import { createInterface } from 'node:readline';
 import { setTimeout as delay } from 'node:timers/promises';
 import { DEFAULT_HTTP_LIMITS } from '../common/listen';
 import { SYSTEM_NET } from '../server/bot/fetch';
-import type { Settings } from '../server/settings';
+import { loadSettings, type Settings } from '../server/settings';
 import { startTestServer } from '../test/harness';
 import { appForm } from '../test/server/client';
 import { startRedisServer } from '../test/server/redis/redis-server';
@@ -82,6 +82,8 @@ async function serve({ ports, cert, redisUrl }: ServeArgs): Promise<void> {
     rateContact: unlimited,
     http: { ...DEFAULT_HTTP_LIMITS, maxConnectionsPerAddress: 100_000 },
     pushAllowedHosts: ports.map((port) => `${SERVICE}:${port}`),
+    // The threads a real server would have with the same PUSH_WORKERS (the harness reads no environment).
+    pushWorkers: loadSettings().pushWorkers,
     ...(redisUrl && { redisUrl }),
   };
   const server = await startTestServer({
