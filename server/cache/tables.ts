@@ -195,9 +195,17 @@ class LiveCounters {
   }
 }
 
+/**
+ * What a statement reads and writes, kept on its query id: a statement compiled once (see repos/prepared.ts)
+ * and run many times is looked at once, and counted at each of its runs. Kept on the id itself rather than in
+ * a WeakMap of ids: a long-lived WeakMap with an entry per query made every young-generation collection walk
+ * the entries of dead queries and keep their trees (10 ms pauses under a push fan-out's thousands of reads).
+ */
+const STATEMENT = Symbol('golvista statement');
+type Tagged = QueryId & { [STATEMENT]?: Statement };
+
 class TableWatch implements KyselyPlugin {
-  // Keyed by the compiled query's id: a statement compiled once (see repos/prepared.ts) and run many
-  // times is looked at once, and counted at each of its runs.
+  // For a query id that cannot take the tag (should Kysely ever freeze them).
   readonly #statements = new WeakMap<QueryId, Statement>();
   readonly listeners = new Set<WriteListener>();
 
@@ -214,7 +222,8 @@ class TableWatch implements KyselyPlugin {
       statement.writes = writtenTables(node);
       statement.counters = writtenCounterTables(node as Node);
     }
-    this.#statements.set(queryId, statement);
+    if (Object.isExtensible(queryId)) (queryId as Tagged)[STATEMENT] = statement;
+    else this.#statements.set(queryId, statement);
     return node;
   }
 
@@ -222,7 +231,7 @@ class TableWatch implements KyselyPlugin {
   // connection runs nothing else meanwhile, but on PostgreSQL a read in between may keep the old value:
   // transactions that others must see at once go through `writeTransaction`.
   transformResult({ result, queryId }: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
-    const statement = this.#statements.get(queryId);
+    const statement = (queryId as Tagged)[STATEMENT] ?? this.#statements.get(queryId);
     const recording = reading.getStore();
     if (recording) recording.add(statement ? (statement.reads ??= readTables(statement.node)) : [ALL_TABLES]);
     if (statement?.writes) {

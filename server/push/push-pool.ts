@@ -144,6 +144,9 @@ export class PushPool {
       const slice = thread.busy.get(id);
       if (!slice) return;
       thread.busy.delete(id);
+      // Let go of the subscriptions now: a slice that outlived a young-generation collection would otherwise
+      // keep them until a full one.
+      slice.destinations = [];
       if (thread.busy.size === 0) thread.worker.unref();
       slice.resolve(results);
       this.#dispatch();
