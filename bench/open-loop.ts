@@ -102,8 +102,19 @@ async function send({ spec, index, of, startAt }: Share): Promise<ShareResult> {
   return { latencies: Array.from(latencies.subarray(warm)), failures, lag };
 }
 
+/** What an open loop measured, and the same figures for the requests due within a stretch of it. */
+export interface OpenLoopRun {
+  result: OpenLoopResult;
+  /** The figures of the requests due from `from` to `to` (wall-clock milliseconds). */
+  within(from: number, to: number): OpenLoopResult;
+}
+
 /** Runs the open loop in its own processes and merges what they measured. */
 export async function openLoop(spec: OpenLoopSpec): Promise<OpenLoopResult> {
+  return (await openLoopRun(spec)).result;
+}
+
+export async function openLoopRun(spec: OpenLoopSpec): Promise<OpenLoopRun> {
   const self = fileURLToPath(import.meta.url);
   // Long enough for every sender to start.
   const startAt = Date.now() + 3000;
@@ -117,16 +128,34 @@ export async function openLoop(spec: OpenLoopSpec): Promise<OpenLoopResult> {
       return JSON.parse(stdout) as ShareResult;
     }),
   );
-  const all = Float64Array.from(shares.flatMap((s) => s.latencies)).sort();
-  const at = (q: number) => all[Math.min(all.length - 1, Math.floor(q * all.length))];
+  // When each was due: a sender's requests keep to its schedule (see send).
+  const interval = (1000 * SENDERS) / spec.rate;
+  const warm = Math.round((spec.rate * (spec.warmSeconds ?? 1)) / SENDERS);
+  const due = (index: number, i: number) => startAt + (index * interval) / SENDERS + (warm + i) * interval;
+  const figures = (latencies: number[]): OpenLoopResult => {
+    const all = Float64Array.from(latencies).sort();
+    const at = (q: number) => all[Math.min(all.length - 1, Math.floor(q * all.length))];
+    return {
+      sent: all.length,
+      failures: shares.reduce((n, s) => n + s.failures, 0),
+      p50: at(0.5),
+      p99: at(0.99),
+      p999: at(0.999),
+      max: all[all.length - 1],
+      lag: Math.max(...shares.map((s) => s.lag)),
+    };
+  };
   return {
-    sent: all.length,
-    failures: shares.reduce((n, s) => n + s.failures, 0),
-    p50: at(0.5),
-    p99: at(0.99),
-    p999: at(0.999),
-    max: all[all.length - 1],
-    lag: Math.max(...shares.map((s) => s.lag)),
+    result: figures(shares.flatMap((s) => s.latencies)),
+    within: (from, to) =>
+      figures(
+        shares.flatMap((s, index) =>
+          s.latencies.filter((_, i) => {
+            const t = due(index, i);
+            return t >= from && t <= to;
+          }),
+        ),
+      ),
   };
 }
 

@@ -26,7 +26,7 @@ import { startRedisServer } from '../test/server/redis/redis-server';
 import { cpuMs } from './cpu';
 import { homeMix, type HomeTarget, type LoadSpec } from './load-spec';
 import { type LineChild, startLineChild } from './line-child';
-import { openLoop, type OpenLoopResult } from './open-loop';
+import { openLoop, type OpenLoopResult, openLoopRun } from './open-loop';
 
 const ROOT = resolve(import.meta.dirname, '..');
 export const SUBSCRIPTIONS = Number(process.env.BENCH_PUSH_SUBSCRIPTIONS ?? 100_000);
@@ -285,6 +285,8 @@ async function startPushService(dir: string): Promise<PushService> {
 // ---- the measuring process ----
 
 export interface SendResult {
+  /** When the composer's request went (wall-clock milliseconds). */
+  at: number;
   /** From sending the composer's request to the last push received. */
   ms: number;
   /** What the composer's answer said it reached. */
@@ -359,6 +361,7 @@ export async function runPush(rounds: number, withRedis: boolean): Promise<PushR
         }),
       ]).finally(() => timeout.abort());
       return {
+        at: sentAt,
         ms: last - sentAt,
         reached: answer.enviados ?? NaN,
         delay: await loopDelay(),
@@ -376,16 +379,18 @@ export async function runPush(rounds: number, withRedis: boolean): Promise<PushR
       // The open loop's figures start 3 s (its senders' start) and 1 s (its warm-up) after it is called.
       const measured = async () => {
         const from = Date.now() + 4000;
-        const load = openLoop(spec(seconds));
+        const load = openLoopRun(spec(seconds));
         await delay(from - Date.now());
         return { load };
       };
       const quietLoad = await measured();
       await server.command('delay-start');
-      const quiet = { load: await quietLoad.load, delay: await loopDelay() };
+      const quiet = { load: (await quietLoad.load).result, delay: await loopDelay() };
       const busyLoad = await measured();
       const sent = await send();
-      results.push({ quiet, busy: { load: await busyLoad.load, send: sent } });
+      // Only the requests due while the send ran: the load may outlast it.
+      const load = (await busyLoad.load).within(sent.at, sent.at + sent.ms);
+      results.push({ quiet, busy: { load, send: sent } });
     }
     return { warm, seconds, rounds: results, redis: withRedis };
   } finally {

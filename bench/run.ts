@@ -335,9 +335,12 @@ async function pushFigures(withRedis: boolean): Promise<boolean> {
     loop.ratios.push(busy.send.delay.p99 / quiet.delay.p99);
     p99.detail.push(`#${i + 1} during: ${sendLine(busy.send)}; ${load(busy.load)}`);
     p99.detail.push(`#${i + 1} without: ${load(quiet.load)}; ${delays(quiet.delay)}`);
-    // The load is timed to the send alone; a send under load that ends first leaves quiet time in the figure.
+    // Only the requests due while the send ran count as during it; a load that outlasts the send says so.
     if (busy.send.ms < seconds * 1000) {
-      p99.notes.push(`#${i + 1} the send ended ${n2(seconds - busy.send.ms / 1000)} s before the load did`);
+      p99.notes.push(
+        `#${i + 1} the send ended ${n2(seconds - busy.send.ms / 1000)} s before the load did: ` +
+          `the ${n0(busy.load.sent)} requests due during it count`,
+      );
     }
   });
   return report();

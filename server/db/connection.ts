@@ -41,10 +41,15 @@ export interface WalCheckpoint {
 export interface OpenOptions {
   /** How long a write waits for another connection's lock; SQLite's wait blocks the event loop, so keep it short. */
   busyTimeoutMs?: number;
-  /** SQLite only: the write-ahead log's checkpoints, made on a thread of their own. */
-  checkpoint?: WalCheckpoint;
+  /**
+   * SQLite only: the write-ahead log's checkpoints, made on a thread of their own; `null` for a second connection
+   * of a process whose first one has them made.
+   */
+  checkpoint?: WalCheckpoint | null;
   /** PostgreSQL only: how long a statement waits for a connection, to open or to come free, before it fails. */
   connectTimeoutMs?: number;
+  /** PostgreSQL only: the pool's connections at most. */
+  maxConnections?: number;
 }
 
 export const DEFAULT_BUSY_TIMEOUT_MS = 150;
@@ -110,7 +115,7 @@ function reason(err: unknown): string {
 }
 
 /** The database, watched, told by SQLite when another connection has written. */
-function openSqlite(path: string, busyTimeoutMs: number, checkpoint: WalCheckpoint): Db {
+function openSqlite(path: string, busyTimeoutMs: number, checkpoint: WalCheckpoint | null): Db {
   const file = resolve(path);
   try {
     mkdirSync(dirname(file), { recursive: true });
@@ -130,7 +135,7 @@ function openSqlite(path: string, busyTimeoutMs: number, checkpoint: WalCheckpoi
     sqlite?.close();
     throw new DatabaseOpenError(`Cannot open the database ${file}: ${reason(err)}`);
   }
-  const checkpoints = wal ? checkpointElsewhere(sqlite, file, checkpoint) : undefined;
+  const checkpoints = wal && checkpoint ? checkpointElsewhere(sqlite, file, checkpoint) : undefined;
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite, () => checkpoints?.stop()) }),
   });
@@ -224,8 +229,8 @@ function tellingLoss(pool: pg.Pool, lostUnderStatement: () => void): PostgresPoo
  * The database, watched. A statement sent and never answered may have been committed: it counts as a write of
  * every table, so no answer kept from before is trusted.
  */
-async function openPostgres(url: string, connectTimeoutMs: number): Promise<{ db: Db; pool: pg.Pool }> {
-  const pool = new pg.Pool({ connectionString: url, max: 10, connectionTimeoutMillis: connectTimeoutMs });
+async function openPostgres(url: string, connectTimeoutMs: number, max: number): Promise<{ db: Db; pool: pg.Pool }> {
+  const pool = new pg.Pool({ connectionString: url, max, connectionTimeoutMillis: connectTimeoutMs });
   // An idle client whose connection dies leaves the pool; without a listener its error would end the process.
   pool.on('error', () => {});
   // Before the first connection opens, so that every client is heard.
@@ -347,12 +352,20 @@ export async function withStartLock<T>(
 export async function openDatabase(url: string, options: OpenOptions = {}): Promise<Db> {
   const busyTimeoutMs = options.busyTimeoutMs ?? DEFAULT_BUSY_TIMEOUT_MS;
   if (isPostgresUrl(url)) {
-    const { db, pool } = await openPostgres(url, options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS);
+    const { db, pool } = await openPostgres(
+      url,
+      options.connectTimeoutMs ?? DEFAULT_CONNECT_TIMEOUT_MS,
+      options.maxConnections ?? 10,
+    );
     startLocks.set(db, { name: `at ${hostOf(url)}`, tryHold: postgresStartLock(pool) });
     return db;
   }
   const file = resolve(sqlitePath(url));
-  const db = openSqlite(file, busyTimeoutMs, options.checkpoint ?? DEFAULT_CHECKPOINT);
+  const db = openSqlite(
+    file,
+    busyTimeoutMs,
+    options.checkpoint === undefined ? DEFAULT_CHECKPOINT : options.checkpoint,
+  );
   startLocks.set(db, { name: file, tryHold: sqliteStartLock(file) });
   return db;
 }

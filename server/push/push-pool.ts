@@ -54,6 +54,8 @@ export interface PushPoolOptions {
   workerUrl?: URL;
   /** How many threads one slice may take down before it is given up. */
   maxCrashes?: number;
+  /** The threads' scheduling priority on Linux (a nice value): the server's requests go first for a core. */
+  nice?: number;
 }
 
 const WORKER_URL = new URL('./push-worker.mjs', import.meta.url);
@@ -81,6 +83,7 @@ export class PushPool {
       concurrency: Math.max(1, Math.floor((options.concurrency ?? 50) / options.size)),
       retries: options.retries ?? 3,
       maxRetryAfterMs: options.maxRetryAfterMs ?? 60_000,
+      nice: options.nice ?? 0,
       ...PUSH_LIMITS,
     };
   }

@@ -6,10 +6,12 @@ import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { isIP } from 'node:net';
 import { parentPort, workerData } from 'node:worker_threads';
 import { generateRequestDetails, getVapidHeaders } from 'web-push';
+import { lowerPriority } from './priority.mjs';
 
 /** @type {{ vapid: { publicKey: string, privateKey: string, subject: string }, ca?: string, concurrency: number,
- *   retries: number, maxRetryAfterMs: number, timeoutMs: number, maxBytes: number }} */
+ *   retries: number, maxRetryAfterMs: number, timeoutMs: number, maxBytes: number, nice: number }} */
 const config = workerData;
+lowerPriority(config.nice);
 
 // A signed VAPID token is good for any number of requests to its audience until it expires: one per push
 // service origin, made anew an hour before its end.

@@ -22,6 +22,8 @@ export interface FanOut {
   batchEnd(segment: string | null, after: string): Promise<string | null | undefined>;
   /** Sends one batch; throws only when the whole batch could not be tried. */
   send(batch: BatchJob): Promise<void>;
+  /** How many subscriptions `segments` reach (`undefined`: every one). */
+  count(segments: readonly (string | undefined)[]): Promise<number>;
 }
 
 export interface PushQueue {

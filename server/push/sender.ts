@@ -1,4 +1,4 @@
-import { type AddressGuard, checkedTarget, type ConnectTarget } from '../bot/fetch';
+import type { ConnectTarget } from '../bot/fetch';
 import type { Db } from '../db/connection';
 import {
   batchEnd,
@@ -38,8 +38,10 @@ export interface PushJob {
 
 export interface BatchSenderOptions {
   pool: PushPool;
-  /** How push service names are resolved and checked before any thread connects. */
-  guard: AddressGuard;
+  /** The checked address of an endpoint's push service (the import bot's guard); throws when it is refused. */
+  check(endpoint: string): Promise<ConnectTarget>;
+  /** Deletes the subscriptions their push service says are gone (forgetSubscriptions, where the writes are). */
+  forget(endpoints: readonly string[]): Promise<void>;
   log: (message: string, err?: unknown) => void;
   /** Subscriptions per batch. */
   batch?: number;
@@ -49,9 +51,9 @@ export interface BatchSenderOptions {
 const SLICE = 50;
 
 /**
- * Sends batches: their subscriptions read afresh, each push service host checked once through the guarded
- * resolver, then encrypted and posted on the pool's threads to the address checked. A subscription the push
- * service says is gone (404, 410) is deleted.
+ * Sends batches: their subscriptions read afresh, each push service host checked once, then encrypted and posted
+ * on the pool's threads to the address checked. A subscription the push service says is gone (404, 410) is
+ * deleted.
  */
 export class BatchSender implements FanOut {
   readonly batch: number;
@@ -65,6 +67,10 @@ export class BatchSender implements FanOut {
 
   batchEnd(segment: string | null, after: string): Promise<string | null | undefined> {
     return batchEnd(this.db, segment ?? undefined, after, this.batch);
+  }
+
+  count(segments: readonly (string | undefined)[]): Promise<number> {
+    return countPushTargets(this.db, segments);
   }
 
   async send(job: BatchJob): Promise<void> {
@@ -110,7 +116,7 @@ export class BatchSender implements FanOut {
       }
       let to = hosts.get(origin);
       if (!to) {
-        to = checkedTarget(target.endpoint, this.options.guard).catch((err: unknown) => {
+        to = this.options.check(target.endpoint).catch((err: unknown) => {
           this.options.log(`push service refused: ${origin}`, err);
           return undefined;
         });
@@ -123,17 +129,24 @@ export class BatchSender implements FanOut {
   }
 
   async #settle(results: readonly PushResult[]): Promise<void> {
+    const gone: string[] = [];
     for (const result of results) {
       if ('error' in result) this.options.log('push not delivered', new Error(result.error));
-      else if (result.status === 404 || result.status === 410) await deletePushSubscription(this.db, result.endpoint);
+      else if (result.status === 404 || result.status === 410) gone.push(result.endpoint);
     }
+    if (gone.length > 0) await this.options.forget(gone);
   }
+}
+
+/** Deletes subscriptions their push service says are gone. */
+export async function forgetSubscriptions(db: Db, endpoints: readonly string[]): Promise<void> {
+  for (const endpoint of endpoints) await deletePushSubscription(db, endpoint);
 }
 
 /** Notifications to segments, through a queue: one job per segment, cut into batches. */
 export class PushSender {
   constructor(
-    private readonly db: Db,
+    private readonly fanOut: FanOut,
     private readonly queue: PushQueue,
   ) {}
 
@@ -143,9 +156,9 @@ export class PushSender {
     return this.queue.add(segments.map((segment) => ({ ...rest, segment: segment ?? null })));
   }
 
-  /** How many subscriptions a job's segments reach. */
+  /** How many subscriptions a job's segments reach; counted where the batches are read. */
   count(segments: PushJob['segments']): Promise<number> {
-    return countPushTargets(this.db, segments);
+    return this.fanOut.count(segments);
   }
 
   /**

@@ -1,14 +1,15 @@
 // Web push end to end: a local endpoint stands in for a push service, checks the VAPID JWT and decrypts the
 // payload with the subscription's own keys (RFC 8291), as a browser's push service and browser would. The
 // same cases run with the queue in this process and on a real Redis.
+import { readdirSync, readFileSync } from 'node:fs';
 import { setEnvironmentData } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BotNet } from '../../../server/bot/fetch';
+import { type BotNet, checkedTarget } from '../../../server/bot/fetch';
 import { readSetting } from '../../../server/db/repos/settings';
 import { BullPushQueue } from '../../../server/push/bull-queue';
-import { PushPool } from '../../../server/push/push-pool';
+import { FanOutThread } from '../../../server/push/fan-out-thread';
 import { MemoryPushQueue } from '../../../server/push/queue';
-import { BatchSender, PushSender } from '../../../server/push/sender';
+import { forgetSubscriptions, PushSender } from '../../../server/push/sender';
 import type { VapidKeys } from '../../../server/push/vapid';
 import { startTestServer, type TestServer } from '../../harness';
 import { type Answer, post } from '../client';
@@ -279,31 +280,44 @@ describe.each([
     }
   });
 
+  // Read off Linux's /proc: each thread's own nice value, after the sends above.
+  it.runIf(process.platform === 'linux')('sends from threads that give way to the event loop for a core', () => {
+    const nice = (tid: string) =>
+      Number(readFileSync(`/proc/${process.pid}/task/${tid}/stat`, 'utf8').split(') ')[1].split(' ')[16]);
+    const threads = readdirSync(`/proc/${process.pid}/task`);
+    expect(nice(String(process.pid))).toBe(0);
+    // The fan-out's thread and its push threads (at least one).
+    expect(threads.filter((tid) => nice(tid) === 10).length).toBeGreaterThanOrEqual(2);
+  });
+
   it('loses no batch when a push thread dies under it', async () => {
     // The first thread dies on its first batch; the ones after it work (see crashing-worker.mjs).
     const crashes = new Int32Array(new SharedArrayBuffer(4));
     crashes[0] = 1;
     setEnvironmentData(CRASHES, crashes.buffer);
     const keys = JSON.parse((await readSetting(server.db, 'vapid_keys'))!) as VapidKeys;
-    const pool = new PushPool({
-      vapid: { ...keys, subject: 'mailto:ops@golvista.test' },
-      size: 1,
-      ca: tls.cert.toString(),
-      workerUrl: new URL('./crashing-worker.mjs', import.meta.url),
-    });
     const logged: unknown[] = [];
     const log = (line: string, err?: unknown) => logged.push([line, err]);
-    const batches = new BatchSender(server.db, {
-      pool,
-      guard: { net, allowedHosts: [host] },
-      log,
+    // On a fan-out thread of its own, as the server's are, its push thread under it.
+    const batches = new FanOutThread({
+      databaseUrl: server.settings.databaseUrl,
+      busyTimeoutMs: server.settings.sqliteBusyTimeoutMs,
+      pool: {
+        vapid: { ...keys, subject: 'mailto:ops@golvista.test' },
+        size: 1,
+        ca: tls.cert.toString(),
+        workerUrl: new URL('./crashing-worker.mjs', import.meta.url).href,
+      },
       batch: 4,
+      check: (endpoint) => checkedTarget(endpoint, { net, allowedHosts: [host] }),
+      forget: (endpoints) => forgetSubscriptions(server.db, endpoints),
+      log,
     });
     // A queue of its own beside the server's, on keys of its own.
     const queue = redis
       ? await BullPushQueue.open(redis.url, batches, { prefix: 'golvista:push:crash-test', log })
       : new MemoryPushQueue(batches, log);
-    const sender = new PushSender(server.db, queue);
+    const sender = new PushSender(batches, queue);
     try {
       const fans = await stored('instavel', 10);
       await sender.enqueue({ segments: ['instavel'], kind: 'aviso', message: message('Ainda aqui') });
@@ -316,7 +330,7 @@ describe.each([
       expect(logged).toEqual([]);
     } finally {
       await sender.close();
-      await pool.close();
+      await batches.close();
     }
   });
 });
