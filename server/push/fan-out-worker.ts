@@ -1,6 +1,6 @@
-// The push fan-out's thread (see fan-out-thread.ts): batches read from a database connection of its own, their
-// slices handed to the push threads it starts, and what the push services answered sent back in one message a
-// slice. It only reads: the deletions are the event loop's, as are the checks of push service hosts.
+// The push fan-out's thread (see fan-out-thread.ts): batches read from a database connection of its own and their
+// slices handed to the push threads it starts; of the answers, only the subscriptions gone and the failures go
+// back. It only reads: the deletions are the event loop's, as are the checks of push service hosts.
 import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../db/connection';
 import { type FanOutThreadData, PortCalls } from './fan-out-thread';
@@ -11,7 +11,7 @@ import { BatchSender } from './sender';
 const data = workerData as FanOutThreadData;
 const port = parentPort!;
 
-// The checkpoints stay with the event loop's connection; two connections are all a batch and its deletions use.
+// The checkpoints stay with the event loop's connection; two connections are enough for a batch's reads.
 const db = openDatabase(data.databaseUrl, { busyTimeoutMs: data.busyTimeoutMs, checkpoint: null, maxConnections: 2 });
 const pool = new PushPool({ ...data.pool, workerUrl: data.pool.workerUrl ? new URL(data.pool.workerUrl) : undefined });
 const sender: Promise<BatchSender> = db.then(
