@@ -324,7 +324,8 @@ async function pushFigures(withRedis: boolean): Promise<boolean> {
     `sent ${n0(s.reached)} in ${n2(s.ms / 1000)} s (${n0((1000 * s.reached) / s.ms)}/s); ` +
     `server ${n2(s.serverCpuMs / s.ms)} cores, ${n0((1000 * s.serverCpuMs) / s.reached)} µs of CPU a push; ` +
     `push service ${n2(s.serviceCpuMs / s.ms)} cores; ${delays(s.delay)}`;
-  const load = (r: OpenLoopResult) => `home p50 ${n2(r.p50)} p99 ${n2(r.p99)} max ${n2(r.max)} ms`;
+  const load = (r: OpenLoopResult) =>
+    `home p50 ${n2(r.p50)} p99 ${n2(r.p99)} max ${n2(r.max)} ms (sender lag ≤ ${n2(r.lag)} ms)`;
   p99.notes.push(`a warm-up send with no load, first: ${sendLine(warm)}; each load then ran ${seconds} s`);
   rounds.forEach(({ quiet, busy }, i) => {
     checked(p99, `#${i + 1} without`, quiet.load);
