@@ -2,11 +2,12 @@ import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
 import { checkedTarget, type FetchOptions, SYSTEM_NET } from '../bot/fetch';
 import type { Db } from '../db/connection';
+import { deletePushSubscriptions } from '../db/repos/push-subscriptions';
 import { keepSetting } from '../db/repos/settings';
 import { BullPushQueue } from './bull-queue';
 import { FanOutThread } from './fan-out-thread';
 import { MemoryPushQueue, type PushQueue } from './queue';
-import { forgetSubscriptions, PushSender } from './sender';
+import { PushSender } from './sender';
 import { vapidKeys } from './vapid';
 
 declare module 'fastify' {
@@ -56,7 +57,7 @@ export default fp<PushPluginOptions>(
         nice: PUSH_NICE,
       },
       check: (endpoint) => checkedTarget(endpoint, guard),
-      forget: (endpoints) => forgetSubscriptions(app.db, endpoints),
+      forget: (endpoints) => deletePushSubscriptions(app.db, endpoints),
       log,
     });
     let queue: PushQueue;

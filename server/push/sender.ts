@@ -1,12 +1,6 @@
 import type { ConnectTarget } from '../bot/fetch';
 import type { Db } from '../db/connection';
-import {
-  batchEnd,
-  countPushTargets,
-  deletePushSubscription,
-  pushTargets,
-  type PushTarget,
-} from '../db/repos/push-subscriptions';
+import { batchEnd, countPushTargets, pushTargets, type PushTarget } from '../db/repos/push-subscriptions';
 import type { PushDestination, PushPool, PushResult } from './push-pool';
 import type { BatchJob, FanOut, PushQueue } from './queue';
 
@@ -40,7 +34,7 @@ export interface BatchSenderOptions {
   pool: PushPool;
   /** The checked address of an endpoint's push service (the import bot's guard); throws when it is refused. */
   check(endpoint: string): Promise<ConnectTarget>;
-  /** Deletes the subscriptions their push service says are gone (forgetSubscriptions, where the writes are). */
+  /** Deletes the subscriptions their push service says are gone, where the server's writes are made. */
   forget(endpoints: readonly string[]): Promise<void>;
   log: (message: string, err?: unknown) => void;
   /** Subscriptions per batch. */
@@ -136,11 +130,6 @@ export class BatchSender implements FanOut {
     }
     if (gone.length > 0) await this.options.forget(gone);
   }
-}
-
-/** Deletes subscriptions their push service says are gone. */
-export async function forgetSubscriptions(db: Db, endpoints: readonly string[]): Promise<void> {
-  for (const endpoint of endpoints) await deletePushSubscription(db, endpoint);
 }
 
 /** Notifications to segments, through a queue: one job per segment, cut into batches. */

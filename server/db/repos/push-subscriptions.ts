@@ -18,6 +18,11 @@ export async function deletePushSubscription(db: Db, endpoint: string, auth?: st
   return Number((await query.executeTakeFirst()).numDeletedRows) > 0;
 }
 
+/** Deletes the subscriptions of `endpoints` in one statement (those their push service says are gone). */
+export async function deletePushSubscriptions(db: Db, endpoints: readonly string[]): Promise<void> {
+  if (endpoints.length > 0) await db.deleteFrom('push_subscriptions').where('endpoint', 'in', endpoints).execute();
+}
+
 export type PushTarget = Pick<PushSubscriptionsTable, 'endpoint' | 'p256dh' | 'auth'>;
 
 /**

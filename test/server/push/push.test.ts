@@ -5,11 +5,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { setEnvironmentData } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BotNet, checkedTarget } from '../../../server/bot/fetch';
+import { deletePushSubscriptions } from '../../../server/db/repos/push-subscriptions';
 import { readSetting } from '../../../server/db/repos/settings';
 import { BullPushQueue } from '../../../server/push/bull-queue';
 import { FanOutThread } from '../../../server/push/fan-out-thread';
 import { MemoryPushQueue } from '../../../server/push/queue';
-import { forgetSubscriptions, PushSender } from '../../../server/push/sender';
+import { PushSender } from '../../../server/push/sender';
 import type { VapidKeys } from '../../../server/push/vapid';
 import { startTestServer, type TestServer } from '../../harness';
 import { type Answer, post } from '../client';
@@ -310,7 +311,7 @@ describe.each([
       },
       batch: 4,
       check: (endpoint) => checkedTarget(endpoint, { net, allowedHosts: [host] }),
-      forget: (endpoints) => forgetSubscriptions(server.db, endpoints),
+      forget: (endpoints) => deletePushSubscriptions(server.db, endpoints),
       log,
     });
     // A queue of its own beside the server's, on keys of its own.
